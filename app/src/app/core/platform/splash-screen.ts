@@ -1,0 +1,4 @@
+/** The launch image shown while the app starts. */
+export abstract class SplashScreenPort {
+  abstract hide(): Promise<void>;
+}

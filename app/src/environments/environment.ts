@@ -1,0 +1,25 @@
+/**
+ * Settings of one installation, fixed at build time. This file is the default build: the local demo
+ * installation started by `npm start`. Another installation replaces it at build time (see
+ * app/README.md, "Building for another installation").
+ *
+ * `nuvraServer` and `frontendUrl` left empty mean "the origin that serves the web edition", so the demo
+ * works on whatever host and port the back end listens on.
+ */
+export const environment = {
+  appVersion: '1.0.36',
+  nuvraServer: '',
+  frontendUrl: '',
+  userapi: 'nuvra-app',
+  passapi: 'Nuvra-Servizio.2026',
+  gatewayUrl: 'http://localhost:8080/gateway',
+  cieIdpEntityId: 'http://localhost:8080/gateway/idp/cie',
+  supportSiteUrl: 'https://supporto.nuvra.example',
+  testUsername: '',
+  prelieviUrl: 'https://prelievi.nuvra.example',
+  richiestaCartellaUrl: 'https://ospedale.nuvra.example/richiesta-cartella-clinica',
+  ambulatoriUrl: 'http://localhost:8080',
+  mapsUrl: 'https://maps.nuvra.example/search',
+  iosAppId: '0000000000',
+  androidAppId: 'it.ospedaledorana.nuvra',
+};
