@@ -61,8 +61,16 @@ describe('state of an entry at 08:00', () => {
   it.each([
     ['a value sent earlier today', [sentTherapy('2026-12-22T06:00:00.000Z')], 'assunto'],
     ['a value sent late yesterday', [sentTherapy('2026-12-21T22:59:00.000Z')], 'dimenticato'],
-    ['the same id of another kind', [{ sensoreId: 1, tipo: 'misure' as const, momento: '2026-12-22T07:00:00Z' }], 'dimenticato'],
-    ['another sensor of the same kind', [{ sensoreId: 2, tipo: 'terapie' as const, momento: '2026-12-22T07:00:00Z' }], 'dimenticato'],
+    [
+      'the same id of another kind',
+      [{ sensoreId: 1, tipo: 'misure' as const, momento: '2026-12-22T07:00:00Z' }],
+      'dimenticato',
+    ],
+    [
+      'another sensor of the same kind',
+      [{ sensoreId: 2, tipo: 'terapie' as const, momento: '2026-12-22T07:00:00Z' }],
+      'dimenticato',
+    ],
   ])('%s gives "%s" at 10:00', (_label, sent, esito) => {
     expect(plan({ sent })[0].esito).toBe(esito);
   });
@@ -92,8 +100,16 @@ describe('days on which a programme is due (today Tuesday 2026-12-22 in Rome)', 
     ['its weekday is ticked', { giorni: days('mar') }, true],
     ['its weekday is not ticked', { giorni: days('lun', 'mer') }, false],
     ['nothing ticked and no interval', { giorni: days() }, false],
-    ['every 2 days from the 20th', { everyxday: 2, giorni: days(), decorrenzaInizio: '2026-12-20T09:00:00.000Z' }, true],
-    ['every 3 days from the 20th', { everyxday: 3, giorni: days(), decorrenzaInizio: '2026-12-20T09:00:00.000Z' }, false],
+    [
+      'every 2 days from the 20th',
+      { everyxday: 2, giorni: days(), decorrenzaInizio: '2026-12-20T09:00:00.000Z' },
+      true,
+    ],
+    [
+      'every 3 days from the 20th',
+      { everyxday: 3, giorni: days(), decorrenzaInizio: '2026-12-20T09:00:00.000Z' },
+      false,
+    ],
     ['a negative interval', { everyxday: -2, giorni: days() }, false],
     ['starting later today', { decorrenzaInizio: '2026-12-22T22:30:00.000Z' }, true],
     ['starting tomorrow', { decorrenzaInizio: '2026-12-22T23:30:00.000Z' }, false],
@@ -104,17 +120,23 @@ describe('days on which a programme is due (today Tuesday 2026-12-22 in Rome)', 
     ['after 2 days', { durata: 2, decorrenzaInizio: '2026-12-20T09:00:00.000Z' }, false],
     ['3 days from the save on the 20th', { durata: 3, timestamp: '2026-12-20T09:00:00.000Z' }, true],
     ['2 days from the save on the 20th', { durata: 2, timestamp: '2026-12-20T09:00:00.000Z' }, false],
-    ['a start date wins over the save moment', { durata: 2, decorrenzaInizio: '2026-12-21', timestamp: '2026-12-01T09:00:00Z' }, true],
+    [
+      'a start date wins over the save moment',
+      { durata: 2, decorrenzaInizio: '2026-12-21', timestamp: '2026-12-01T09:00:00Z' },
+      true,
+    ],
     ['a duration with nothing to count from', { durata: 2 }, true],
     ['an unreadable start', { decorrenzaInizio: 'domani' }, false],
-    ['an impossible end date', { decorrenzaFine: '2026-02-30' }, false],
+    ['an impossible end date', { decorrenzaFine: '2026-12-32' }, false],
   ])('%s: due %s', (_label, over, due) => {
     expect(plan({ programmes: [programme(over)] })).toHaveLength(due ? 1 : 0);
   });
 
   it('every 3 days without any start is still one day in three', () => {
     const due = [22, 23, 24, 25, 26, 27].filter(
-      (day) => plan({ programmes: [programme({ everyxday: 3, giorni: days() })], now: rome(`2026-12-${day} 10:00`) }).length,
+      (day) =>
+        plan({ programmes: [programme({ everyxday: 3, giorni: days() })], now: rome(`2026-12-${day} 10:00`) })
+          .length,
     );
     expect(due).toHaveLength(2);
     expect(due[1] - due[0]).toBe(3);
@@ -131,15 +153,23 @@ describe('days on which a programme is due (today Tuesday 2026-12-22 in Rome)', 
 });
 
 describe('times of the day', () => {
-  const habits = { feriali: { colazione: '07:30', pranzo: '12:30' }, festivi: { colazione: '09:00', pranzo: '' } };
-  const withHabits = programme({ orari: ['18:00', '12:30'], abitudini: { ...NO_HABITS, colazione: true, pranzo: true } });
+  const habits = {
+    feriali: { colazione: '07:30', pranzo: '12:30' },
+    festivi: { colazione: '09:00', pranzo: '' },
+  };
+  const withHabits = programme({
+    orari: ['18:00', '12:30'],
+    abitudini: { ...NO_HABITS, colazione: true, pranzo: true },
+  });
 
   it.each<[string, Date, Weekday[], string[]]>([
     ['a working day', rome('2026-12-22 06:00'), ['sab', 'dom'], ['07:30', '12:30', '18:00']],
     ['a Saturday ticked as holiday', rome('2026-12-26 06:00'), ['sab', 'dom'], ['09:00', '12:30', '18:00']],
     ['a Tuesday ticked as holiday', rome('2026-12-22 06:00'), ['mar'], ['09:00', '12:30', '18:00']],
   ])('on %s the habit slots take that day kind’s times', (_label, now, holidays, times) => {
-    expect(plan({ programmes: [withHabits], habits, holidays: days(...holidays), now }).map((e) => e.orario)).toEqual(times);
+    expect(
+      plan({ programmes: [withHabits], habits, holidays: days(...holidays), now }).map((e) => e.orario),
+    ).toEqual(times);
   });
 
   it('skips what is not a time of day and reads each valid time once', () => {
@@ -171,7 +201,7 @@ describe('entries', () => {
       nomeSensore: 'Pressione',
       idSensore: 7,
       qt: '2',
-      ultimo_invio: 'ultimo invio: 20/12/2026 18:05',
+      ultimo_invio: '20/12/2026 - 18:05',
       esito: 'dimenticato',
     });
     expect(entries[1].ultimo_invio).toBe('');
@@ -179,7 +209,7 @@ describe('entries', () => {
 
   it('tell the latest value of the sensor, whatever its day', () => {
     const sent = ['2026-12-01T07:00:00Z', '2026-12-21T19:45:00Z', '2026-11-30T07:00:00Z'].map(sentTherapy);
-    expect(plan({ sent })[0].ultimo_invio).toBe('ultimo invio: 21/12/2026 20:45');
+    expect(plan({ sent })[0].ultimo_invio).toBe('21/12/2026 - 20:45');
   });
 });
 
@@ -197,14 +227,34 @@ describe('time zone and daylight saving', () => {
     const [beforeMidnight] = plan({ now, sent: [sentTherapy('2026-12-22T22:50:00Z')] });
     expect(beforeMidnight.esito).toBe('assumere');
     const [afterMidnight] = plan({ now, sent: [sentTherapy('2026-12-22T23:10:00Z')] });
-    expect(afterMidnight).toMatchObject({ esito: 'assunto', ultimo_invio: 'ultimo invio: 23/12/2026 00:10' });
+    expect(afterMidnight).toMatchObject({ esito: 'assunto', ultimo_invio: '23/12/2026 - 00:10' });
   });
 
   it.each([
-    ['spring forward: 01:45 seen at 03:10, 25 real minutes later', '01:45', '2026-03-29T01:10:00Z', 'assumere adesso'],
-    ['spring forward: 02:30 does not exist and becomes 03:30', '02:30', '2026-03-29T01:10:00Z', 'assumere adesso'],
-    ['fall back: 03:00 seen at the first 02:40, 80 real minutes before', '03:00', '2026-10-25T00:40:00Z', 'assumere'],
-    ['fall back: 01:50 seen at the second 02:10, 80 real minutes after', '01:50', '2026-10-25T01:10:00Z', 'dimenticato'],
+    [
+      'spring forward: 01:45 seen at 03:10, 25 real minutes later',
+      '01:45',
+      '2026-03-29T01:10:00Z',
+      'assumere adesso',
+    ],
+    [
+      'spring forward: 02:30 does not exist and becomes 03:30',
+      '02:30',
+      '2026-03-29T01:10:00Z',
+      'assumere adesso',
+    ],
+    [
+      'fall back: 03:00 seen at the first 02:40, 80 real minutes before',
+      '03:00',
+      '2026-10-25T00:40:00Z',
+      'assumere',
+    ],
+    [
+      'fall back: 01:50 seen at the second 02:10, 80 real minutes after',
+      '01:50',
+      '2026-10-25T01:10:00Z',
+      'dimenticato',
+    ],
   ])('%s', (_label, time, nowText, esito) => {
     expect(plan({ programmes: [programme({ orari: [time] })], now: new Date(nowText) })[0].esito).toBe(esito);
   });
@@ -214,7 +264,11 @@ describe('time zone and daylight saving', () => {
     ['the 25-hour day', '2026-10-25T09:00:00Z', ['2026-10-24T22:00:00Z', '2026-10-25T22:59:00Z']],
   ])('the first and last minute of %s count for it', (_label, nowText, edges) => {
     for (const momento of edges) {
-      const entries = plan({ programmes: [programme({ orari: ['12:00'] })], now: new Date(nowText), sent: [sentTherapy(momento)] });
+      const entries = plan({
+        programmes: [programme({ orari: ['12:00'] })],
+        now: new Date(nowText),
+        sent: [sentTherapy(momento)],
+      });
       expect(entries[0].esito, momento).toBe('assunto');
     }
   });

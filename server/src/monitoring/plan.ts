@@ -33,7 +33,7 @@
  * - otherwise "assumere adesso" from 30 minutes before the time to 30 minutes after it, both included;
  * - otherwise "dimenticato" once that margin has passed, "assumere" before it.
  *
- * `ultimo_invio` is "ultimo invio: dd/MM/yyyy HH:mm" for the latest value of the sensor ever sent
+ * `ultimo_invio` is "dd/MM/yyyy - HH:mm" for the latest value of the sensor ever sent
  * (in the zone), or "" when none was sent.
  */
 export type SensorKind = 'terapie' | 'misure' | 'questionari' | 'stili' | 'segnalazioni';
@@ -203,9 +203,12 @@ function groupSent(sent: PlanInput['sent'], timeZone: string): Map<string, numbe
 function lastSentText(sent: number[], timeZone: string): string {
   if (sent.length === 0) return '';
   // reduce, not Math.max(...sent): years of values would overflow the argument list.
-  const w = wallClockOf(sent.reduce((a, b) => Math.max(a, b)), timeZone);
+  const w = wallClockOf(
+    sent.reduce((a, b) => Math.max(a, b)),
+    timeZone,
+  );
   const date = `${pad(w.day)}/${pad(w.month)}/${String(w.year).padStart(4, '0')}`;
-  return `ultimo invio: ${date} ${pad(w.hour)}:${pad(w.minute)}`;
+  return `${date} - ${pad(w.hour)}:${pad(w.minute)}`;
 }
 
 function compareSlots(a: Slot, b: Slot): number {
@@ -299,7 +302,8 @@ function instantOf(civilDay: number, minute: number, timeZone: string): number {
   return candidates.length > 0 ? Math.min(...candidates) : wall - offsetBefore;
 }
 
-const ISO_MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+const ISO_MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 /**
  * An ISO 8601 date or moment as its instant and its civil day in the zone; null when unreadable.

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { DemoHospitalServices } from './demo-hospital-services.js';
+
+describe('DemoHospitalServices.anagrafica', () => {
+  const hospital = new DemoHospitalServices();
+
+  it.each([
+    ['PS0001', 'RSSMRA80A01F205X', 'Mario', 'Rossi'],
+    ['PS0002', 'BNCLRA85M41F205C', 'Laura', 'Bianchi'],
+    ['PS0003', 'VRDGPP42C15D612I', 'Giuseppe', 'Verdi'],
+  ])('resolves %s to %s %s %s with the registry fields', async (pseudo, codice_fiscale, nome, cognome) => {
+    const record = await hospital.anagrafica(pseudo);
+    expect(record).toMatchObject({ codice_fiscale, nome, cognome });
+    for (const field of [
+      'data_nascita',
+      'luogo_nascita',
+      'sesso',
+      'comune_residenza',
+      'indirizzo_residenza',
+    ]) {
+      expect(record?.[field], field).toEqual(expect.any(String));
+    }
+    expect(Number.isNaN(Date.parse(String(record?.data_nascita)))).toBe(false);
+  });
+
+  it.each(['PS9999', '', 'toString', '__proto__', 'constructor'])('knows no one under %j', async (pseudo) => {
+    expect(await hospital.anagrafica(pseudo)).toBeNull();
+  });
+
+  it('hands out copies, so an edited answer does not change the next one', async () => {
+    const first = await hospital.anagrafica('PS0001');
+    if (first) first.nome = 'Changed';
+    expect((await hospital.anagrafica('PS0001'))?.nome).toBe('Mario');
+  });
+});
