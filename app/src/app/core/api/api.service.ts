@@ -1,0 +1,127 @@
+import { Injectable, inject } from '@angular/core';
+import { ReminderScheduler } from '../reminders/reminder-scheduler';
+import { Dialogs } from './dialogs';
+import { ErrorManager } from './error-manager';
+import { GenericRequests } from './generic-requests';
+import { NamedRequests } from './named-requests';
+import { ProfileSwitch } from './profile-switch';
+import { RetryOutcome, RetryRunner } from './retry';
+import { TokenRenewal } from './token-renewal';
+
+/**
+ * The one client of the back end, as screens see it. Every request resolves with the answer or rejects
+ * with an ApiFailure; the work itself lives in the small services this one hands over to.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly tokens = inject(TokenRenewal);
+  private readonly generic = inject(GenericRequests);
+  private readonly named = inject(NamedRequests);
+  private readonly errors = inject(ErrorManager);
+  private readonly retry = inject(RetryRunner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly profiles = inject(ProfileSwitch);
+  private readonly reminders = inject(ReminderScheduler);
+
+  getTokenAwait(force = false): Promise<boolean> {
+    return this.tokens.getTokenAwait(force);
+  }
+  getTokenLogin(force = false): Promise<boolean> {
+    return this.tokens.getTokenLogin(force);
+  }
+
+  getGeneric<T = any>(resource: string, suffix = ''): Promise<T> {
+    return this.generic.getGeneric<T>(resource, suffix);
+  }
+  postGeneric<T = any>(resource: string, body: unknown): Promise<T> {
+    return this.generic.postGeneric<T>(resource, body);
+  }
+  getGeneralWithBody<T = any>(resource: string, body: unknown): Promise<T> {
+    return this.generic.getGeneralWithBody<T>(resource, body);
+  }
+  downloadDocument64(resource: string, body: unknown): Promise<string> {
+    return this.generic.downloadDocument64(resource, body);
+  }
+  getProxyService<T = any>(body: unknown): Promise<T> {
+    return this.generic.getProxyService<T>(body);
+  }
+  get<T = any>(address: string): Promise<T> {
+    return this.generic.get<T>(address);
+  }
+
+  update<T = any>(entity: string, bodyText: string, id: unknown): Promise<T> {
+    return this.named.update<T>(entity, bodyText, id);
+  }
+  addUtenteSensore<T = any>(idUser: number, idSensore: unknown, tipo: string): Promise<T> {
+    return this.named.addUtenteSensore<T>(idUser, idSensore, tipo);
+  }
+  setAssunzione<T = any>(record: unknown): Promise<T> {
+    return this.named.setAssunzione<T>(record);
+  }
+  addTerapiaPack<T = any>(record: unknown): Promise<T> {
+    return this.named.addTerapiaPack<T>(record);
+  }
+  salvaProgramma<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaProgramma<T>(record);
+  }
+  getFarmaci<T = any>(nome: string): Promise<T> {
+    return this.named.getFarmaci<T>(nome);
+  }
+  getFarmaciFromAIC<T = any>(aic: string): Promise<T> {
+    return this.named.getFarmaciFromAIC<T>(aic);
+  }
+  getQuestionario<T = any>(id?: unknown, codice?: string): Promise<T> {
+    return this.named.getQuestionario<T>(id, codice);
+  }
+  censimentoUtente<T = any>(user: string, code: string, redirectUri: string): Promise<T> {
+    return this.named.censimentoUtente<T>(user, code, redirectUri);
+  }
+  salvaImpostazioniFeriali<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaImpostazioniFeriali<T>(record);
+  }
+  salvaImpostazioniAbitudini<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaImpostazioniAbitudini<T>(record);
+  }
+  salvaSegnalazioniInviate<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaSegnalazioniInviate<T>(record);
+  }
+  salvaRilevazione<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaRilevazione<T>(record);
+  }
+  salvaRisposteQuestionario<T = any>(record: unknown): Promise<T> {
+    return this.named.salvaRisposteQuestionario<T>(record);
+  }
+
+  errorManager(failure: unknown): Promise<boolean> {
+    return this.errors.errorManager(failure);
+  }
+  withRetry<T>(operation: () => Promise<T>): Promise<RetryOutcome<T>> {
+    return this.retry.withRetry(operation);
+  }
+  scalaUtenteProfili(): Promise<void> {
+    return this.profiles.scalaUtenteProfili();
+  }
+
+  alert(message: string, header?: string): Promise<void> {
+    return this.dialogs.alert(message, header);
+  }
+  presentToast(message: string, color: string): Promise<void> {
+    return this.dialogs.presentToast(message, color);
+  }
+  presentAlertConfirm(): Promise<void> {
+    return this.dialogs.presentAlertConfirm();
+  }
+  mostraAvvisoMessaggi(): Promise<void> {
+    return this.dialogs.mostraAvvisoMessaggi();
+  }
+
+  schedulaSensori(): Promise<void> {
+    return this.reminders.schedulaSensori();
+  }
+  rimuoviSchedulazioniSensori(): Promise<void> {
+    return this.reminders.rimuoviSchedulazioniSensori();
+  }
+  triggerLocalNotification(): Promise<void> {
+    return this.reminders.triggerLocalNotification();
+  }
+}

@@ -1,0 +1,101 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { AppConstants } from '../config/app-constants';
+import { LocalStore } from '../storage/local-store.service';
+import { ApiFailure } from './api-failure';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface ResourceRequest {
+  method: HttpMethod;
+  /** Appended to "/api/" unchanged: the caller builds and encodes any query or path suffix. */
+  path: string;
+  body?: unknown;
+  contentType?: string;
+}
+
+/** A text body goes out unchanged; anything else as JSON text. */
+export function bodyText(body: unknown): string | undefined {
+  return typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+}
+
+/** An empty answer counts as an empty record. */
+function decodeJson(response: HttpResponse<string>): unknown {
+  const text = response.body ?? '';
+  if (text.trim() === '') {
+    return {};
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiFailure(response.status, text);
+  }
+}
+
+function toFailure(error: unknown): unknown {
+  return error instanceof HttpErrorResponse ? new ApiFailure(error.status, error.error) : error;
+}
+
+/**
+ * The wire: every request of the back-end client passes here, so that the bearer header, the decoding
+ * of answers and the shape of failures are decided in one place.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendHttp {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+
+  /** A JSON answer from a resource under "/api/". */
+  async json<T>(request: ResourceRequest): Promise<T> {
+    return decodeJson(await this.send(request)) as T;
+  }
+
+  /** The answer of a resource under "/api/" as text, unchanged (documents). */
+  async text(request: ResourceRequest): Promise<string> {
+    return (await this.send(request)).body ?? '';
+  }
+
+  /** A GET outside the back end: no bearer token travels there. */
+  async external<T>(address: string): Promise<T> {
+    return decodeJson(await this.exchange('GET', address, new HttpHeaders(), undefined)) as T;
+  }
+
+  /** The token service, with the credentials as an urlencoded form. */
+  async loginCheck(form: URLSearchParams): Promise<unknown> {
+    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    return decodeJson(
+      await this.exchange('POST', AppConstants.nuvra_server + '/auth/login_check', headers, form.toString()),
+    );
+  }
+
+  private send(request: ResourceRequest): Promise<HttpResponse<string>> {
+    // Read at issue time: a renewal that finished a moment ago must be used by the next request. With no
+    // token stored the header still goes out, the server answers 401 and the renewal takes over.
+    let headers = new HttpHeaders({ Authorization: 'Bearer ' + (this.store.getItem('token') ?? '') });
+    if (request.contentType) {
+      headers = headers.set('Content-Type', request.contentType);
+    }
+    return this.exchange(
+      request.method,
+      AppConstants.nuvra_server + '/api/' + request.path,
+      headers,
+      bodyText(request.body),
+    );
+  }
+
+  private async exchange(
+    method: HttpMethod,
+    url: string,
+    headers: HttpHeaders,
+    body: string | undefined,
+  ): Promise<HttpResponse<string>> {
+    try {
+      return await firstValueFrom(
+        this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }),
+      );
+    } catch (error) {
+      throw toFailure(error);
+    }
+  }
+}

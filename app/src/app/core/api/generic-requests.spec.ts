@@ -1,0 +1,125 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LocalStore } from '../storage/local-store.service';
+import { ApiFailure } from './api-failure';
+import { ApiService } from './api.service';
+import { LOGIN_CHECK, MARIO, api, failWith, nextRequest, provideApiTesting } from './testing/api-testing';
+
+describe('ApiService generic requests', () => {
+  let service: ApiService;
+  let store: LocalStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    service = TestBed.inject(ApiService);
+    store = TestBed.inject(LocalStore);
+    store.setItem('loggedUser', JSON.stringify(MARIO));
+    store.setItem('token', 'T0');
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('generic operations', () => {
+    it.each([
+      {
+        name: 'getGeneric',
+        call: (s: ApiService) => s.getGeneric('abitudinis', '?Utente=7'),
+        method: 'GET',
+        url: api('abitudinis?Utente=7'),
+        type: null,
+        body: null,
+      },
+      {
+        name: 'postGeneric',
+        call: (s: ApiService) => s.postGeneric('pins', { action: 'check', username: 'X' }),
+        method: 'POST',
+        url: api('pins'),
+        type: 'application/json',
+        body: '{"action":"check","username":"X"}',
+      },
+      {
+        name: 'postGeneric with a text body',
+        call: (s: ApiService) => s.postGeneric('proxypost', '{"entity":"stiliinviati"}'),
+        method: 'POST',
+        url: api('proxypost'),
+        type: 'application/json',
+        body: '{"entity":"stiliinviati"}',
+      },
+      {
+        name: 'getGeneralWithBody',
+        call: (s: ApiService) => s.getGeneralWithBody('pianificazionepack', { utente: 7 }),
+        method: 'POST',
+        url: api('pianificazionepack'),
+        type: 'application/pdf',
+        body: '{"utente":7}',
+      },
+      {
+        name: 'downloadDocument64',
+        call: (s: ApiService) => s.downloadDocument64('proxy_service', { service: 'referto64pin' }),
+        method: 'POST',
+        url: api('proxy_service'),
+        type: 'application/x-www-form-urlencoded',
+        body: '{"service":"referto64pin"}',
+      },
+    ])('$name: $method $url', async ({ call, method, url, type, body }) => {
+      void call(service);
+      const request = await nextRequest(url);
+      expect(request.request.method).toBe(method);
+      expect(request.request.headers.get('Content-Type')).toBe(type);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer T0');
+      expect(request.request.body ?? null).toBe(body);
+      request.flush('{}');
+    });
+
+    it('reads the token when the request is issued, and still sends a bearer header without one', async () => {
+      void service.getGeneric('ferialis', '?Utente=7');
+      store.setItem('token', 'T1');
+      void service.getGeneric('ferialis', '?Utente=8');
+      store.removeItem('token');
+      void service.getGeneric('ferialis', '?Utente=9');
+      const sent = TestBed.inject(HttpTestingController).match(() => true);
+      expect(sent.map((request) => request.request.headers.get('Authorization')?.trim())).toEqual([
+        'Bearer T0',
+        'Bearer T1',
+        'Bearer',
+      ]);
+      sent.forEach((request) => request.flush('[]'));
+    });
+
+    it('delivers an empty body as an empty record, and a document as its text unchanged', async () => {
+      const empty = service.postGeneric('proxypost', {});
+      (await nextRequest(api('proxypost'))).flush('');
+      expect(await empty).toEqual({});
+
+      const document = service.downloadDocument64('proxy_service', { service: 'curante_lettera64' });
+      (await nextRequest(api('proxy_service'))).flush('{"documento":"JVBERi0x"}');
+      expect(await document).toBe('{"documento":"JVBERi0x"}');
+    });
+
+    it.each([401, 500, 0])('rejects with ApiFailure(%i)', async (status) => {
+      const answer = service.getGeneric('utenti_consensis', '?Utente=7');
+      failWith(await nextRequest(api('utenti_consensis?Utente=7')), status);
+      await expect(answer).rejects.toSatisfy(
+        (failure: unknown) => failure instanceof ApiFailure && failure.status === status,
+      );
+    });
+
+    it('get reaches an outside address without the bearer token', async () => {
+      const answer = service.get('https://registro.example/terbo/ambulatori.php?codice_regionale=1');
+      const request = await nextRequest('https://registro.example/terbo/ambulatori.php?codice_regionale=1');
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush([{ nome: 'Ambulatorio' }]);
+      expect(await answer).toEqual([{ nome: 'Ambulatorio' }]);
+    });
+
+    it('getProxyService renews the token first and sends the new one', async () => {
+      const answer = service.getProxyService({ service: 'anagrafica', pseudo: 'PS-1' });
+      (await nextRequest(LOGIN_CHECK)).flush({ token: 'T2' });
+      const request = await nextRequest(api('proxy_service'));
+      expect(request.request.headers.get('Authorization')).toBe('Bearer T2');
+      expect(JSON.parse(request.request.body)).toEqual({ service: 'anagrafica', pseudo: 'PS-1' });
+      request.flush({ nome: 'Mario' });
+      expect(await answer).toEqual({ nome: 'Mario' });
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AppConstants } from '../config/app-constants';
+import { LocalStore } from '../storage/local-store.service';
+import { Dialogs } from './dialogs';
+import { ProfileSwitch } from './profile-switch';
+import { TokenRenewal } from './token-renewal';
+import { LOGIN_CHECK, MARIO, failWith, nextRequest, provideApiTesting } from './testing/api-testing';
+
+describe('TokenRenewal', () => {
+  let tokens: TokenRenewal;
+  let store: LocalStore;
+  let alert: ReturnType<typeof vi.fn>;
+  let switchProfile: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    tokens = TestBed.inject(TokenRenewal);
+    store = TestBed.inject(LocalStore);
+    alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue() as unknown as ReturnType<
+      typeof vi.fn
+    >;
+    switchProfile = vi
+      .spyOn(TestBed.inject(ProfileSwitch), 'scalaUtenteProfili')
+      .mockResolvedValue() as unknown as ReturnType<typeof vi.fn>;
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('without force asks nothing and succeeds', async () => {
+    expect(await tokens.getTokenAwait()).toBe(true);
+    expect(await tokens.getTokenLogin(false)).toBe(true);
+  });
+
+  it("posts the active profile's credentials as a form, both fields encoded, and stores the token", async () => {
+    store.setItem('loggedUser', JSON.stringify({ ...MARIO, username: 'MARIO ROSSI' }));
+    const renewed = tokens.getTokenAwait(true);
+    const request = await nextRequest(LOGIN_CHECK);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(request.request.body).toBe('_username=MARIO+ROSSI&_password=pa%26ss%2Bwo%25rd%3D1');
+    expect(Object.fromEntries(new URLSearchParams(request.request.body))).toEqual({
+      _username: 'MARIO ROSSI',
+      _password: MARIO.password,
+    });
+    request.flush({ token: 'NEW' });
+    expect(await renewed).toBe(true);
+    expect(store.getItem('token')).toBe('NEW');
+  });
+
+  it('uses the service account when no profile is active', async () => {
+    const renewed = tokens.getTokenLogin(true);
+    const request = await nextRequest(LOGIN_CHECK);
+    expect(Object.fromEntries(new URLSearchParams(request.request.body))).toEqual({
+      _username: AppConstants.userapi,
+      _password: AppConstants.passapi,
+    });
+    request.flush({ token: 'SERVICE' });
+    expect(await renewed).toBe(true);
+  });
+
+  it.each(['{}', ''])(
+    'an answer without token (%j) keeps the previous one and still succeeds',
+    async (answer) => {
+      store.setItem('token', 'OLD');
+      const renewed = tokens.getTokenAwait(true);
+      (await nextRequest(LOGIN_CHECK)).flush(answer);
+      expect(await renewed).toBe(true);
+      expect(store.getItem('token')).toBe('OLD');
+    },
+  );
+
+  describe('failures: false after one alert', () => {
+    const expired = "La tua sessione utente è scaduta, ripetere l'autenticazione.";
+    const offline = 'Connessione di rete mancante, riprova più tardi.';
+    it.each([
+      { operation: 'getTokenAwait', status: 401, text: expired, switches: 1 },
+      { operation: 'getTokenAwait', status: 0, text: offline, switches: 0 },
+      { operation: 'getTokenAwait', status: 503, text: AppConstants.remoteServiceError, switches: 0 },
+      { operation: 'getTokenLogin', status: 401, text: 'Credenziali errate', switches: 0 },
+      { operation: 'getTokenLogin', status: 0, text: offline, switches: 0 },
+      { operation: 'getTokenLogin', status: 500, text: AppConstants.remoteServiceError, switches: 0 },
+    ] as const)('$operation, status $status', async ({ operation, status, text, switches }) => {
+      store.setItem('loggedUser', JSON.stringify(MARIO));
+      store.setItem('token', 'OLD');
+      const renewed = tokens[operation](true);
+      failWith(await nextRequest(LOGIN_CHECK), status);
+      expect(await renewed).toBe(false);
+      expect(alert.mock.calls).toEqual([[text]]);
+      expect(switchProfile).toHaveBeenCalledTimes(switches);
+      expect(store.getItem('token')).toBe('OLD');
+    });
+  });
+});

@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { AppConstants } from '../config/app-constants';
+import { LocalStore } from '../storage/local-store.service';
+import { failureStatus } from './api-failure';
+import { BackendHttp } from './backend-http';
+import { Dialogs } from './dialogs';
+import { ProfileSwitch } from './profile-switch';
+
+const SESSION_EXPIRED = "La tua sessione utente è scaduta, ripetere l'autenticazione.";
+const WRONG_CREDENTIALS = 'Credenziali errate';
+const NO_CONNECTION = 'Connessione di rete mancante, riprova più tardi.';
+
+/** Who asks for the token decides what a refusal means: an expired session, or a typing mistake. */
+type Asker = 'session' | 'loginForm';
+
+/** Obtains a bearer token with the active profile's credentials, or the service account's. */
+@Injectable({ providedIn: 'root' })
+export class TokenRenewal {
+  private readonly http = inject(BackendHttp);
+  private readonly store = inject(LocalStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly profileSwitch = inject(ProfileSwitch);
+
+  getTokenAwait(force = false): Promise<boolean> {
+    return force ? this.renew('session') : Promise.resolve(true);
+  }
+
+  getTokenLogin(force = false): Promise<boolean> {
+    return force ? this.renew('loginForm') : Promise.resolve(true);
+  }
+
+  private async renew(asker: Asker): Promise<boolean> {
+    let answer: unknown;
+    try {
+      answer = await this.http.loginCheck(this.credentials());
+    } catch (failure) {
+      await this.reportFailure(asker, failureStatus(failure));
+      return false;
+    }
+    const token = (answer as { token?: unknown } | null)?.token;
+    if (typeof token === 'string' && token !== '') {
+      this.store.setItem('token', token);
+    }
+    return true;
+  }
+
+  private credentials(): URLSearchParams {
+    const profilo = this.store.getProfilo();
+    // Both fields are form-encoded, so a password holding "&", "+" or "%" reaches the server intact.
+    return new URLSearchParams({
+      _username: profilo ? profilo.username : AppConstants.userapi,
+      _password: profilo ? profilo.password : AppConstants.passapi,
+    });
+  }
+
+  private async reportFailure(asker: Asker, status: number | undefined): Promise<void> {
+    if (status === 401 && asker === 'session') {
+      await this.dialogs.alert(SESSION_EXPIRED);
+      await this.profileSwitch.scalaUtenteProfili();
+    } else if (status === 401) {
+      await this.dialogs.alert(WRONG_CREDENTIALS);
+    } else if (status === 0) {
+      await this.dialogs.alert(NO_CONNECTION);
+    } else {
+      await this.dialogs.alert(AppConstants.remoteServiceError);
+    }
+  }
+}

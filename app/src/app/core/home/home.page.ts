@@ -1,0 +1,172 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { informationCircle, key, logOutOutline, megaphone, people, settings } from 'ionicons/icons';
+
+import { ApiService } from '../api/api.service';
+import { AppConstants } from '../config/app-constants';
+import { confirmExitOnBack } from '../iniziale/exit-on-back';
+import { AllStorageService } from '../storage/all-storage.service';
+import { LocalStore } from '../storage/local-store.service';
+import { Profilo } from '../storage/profile';
+import { VOCI_CURA, VOCI_DATI_SANITARI } from './home-entries';
+import { CONTROLLI_MINIMI, isRispostaVuota, MESSAGGIO_PREFERENZE } from './minimal-data-checks';
+
+export const RISORSA_MESSAGGI = 'messaggis?invalidata=0&order[validita_inizio]=desc';
+export const SUGGERIMENTO_RESET =
+  'Al primo accesso, per aumentare la sicurezza dei tuoi dati, è consigliato un reset password';
+
+/** The hub after sign-in; every showing re-runs the first-run checks. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+})
+export class HomePage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly allStorage = inject(AllStorageService);
+  private readonly localStore = inject(LocalStore);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly nav = inject(NavController);
+
+  readonly appName = AppConstants.appName;
+  readonly appVersion = AppConstants.appVersion;
+  readonly vociDatiSanitari = VOCI_DATI_SANITARI;
+  readonly vociCura = VOCI_CURA;
+
+  readonly profilo = signal<Profilo | null>(null);
+  /** The last message list fetched, as received. */
+  readonly messaggi = signal<unknown[] | null>(null);
+
+  constructor() {
+    addIcons({ informationCircle, key, logOutOutline, megaphone, people, settings });
+    confirmExitOnBack();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const profilo = await this.leggiProfiloAttivo();
+    if (!profilo) {
+      await this.uscitaSenzaProfilo();
+      return;
+    }
+    this.profilo.set(profilo);
+    AppConstants.cleanLocalStorage();
+    await this.api.schedulaSensori();
+    void this.controllaMessaggi();
+    await this.suggerisciResetPassword(profilo);
+    await this.controlliMinimi();
+    await this.api.triggerLocalNotification();
+  }
+
+  apri(route: string): void {
+    void this.nav.navigateForward(route);
+  }
+
+  logout(): void {
+    void this.nav.navigateRoot('logout');
+  }
+
+  async controllaMessaggi(): Promise<void> {
+    const esito = await this.api.withRetry(() => this.api.getGeneric<unknown>(RISORSA_MESSAGGI, ''));
+    if (!esito.ok || !Array.isArray(esito.value) || esito.value.length === 0) {
+      return;
+    }
+    this.messaggi.set(esito.value);
+    const testo = JSON.stringify(esito.value);
+    if (testo === this.localStore.getItem('messaggiletti')) {
+      return;
+    }
+    // Stored before the prompt: both of its buttons work on the new list.
+    this.localStore.setItem('messaggi', testo);
+    await this.api.mostraAvvisoMessaggi();
+  }
+
+  /** Presented, not awaited to its end: the checks that follow do not wait for the person's answer. */
+  async suggerisciResetPassword(profilo: Profilo): Promise<void> {
+    if (profilo.resetPassword || profilo.username === 'PROVA') {
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      message: SUGGERIMENTO_RESET,
+      buttons: [
+        { text: 'non adesso', role: 'cancel', handler: () => void this.rimandaReset(profilo) },
+        { text: 'ok', handler: () => void this.nav.navigateForward('impostazioni/pin') },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Each request is handled as soon as its answer arrives; a failure of any of them, once the error
+   * manager has renewed the token, runs all three again.
+   */
+  async controlliMinimi(): Promise<void> {
+    const profilo = this.localStore.getProfilo();
+    if (!profilo) {
+      await this.uscitaSenzaProfilo();
+      return;
+    }
+    await this.api.withRetry(async () => {
+      const esiti = await Promise.allSettled(
+        CONTROLLI_MINIMI.map(async ({ resource, target }) => {
+          const risposta = await this.api.getGeneric<unknown>(resource, '?Utente=' + profilo.idUser);
+          if (isRispostaVuota(risposta)) {
+            void this.api.presentToast(MESSAGGIO_PREFERENZE, 'danger');
+            void this.nav.navigateForward(target);
+          }
+        }),
+      );
+      const fallito = esiti.find((esito) => esito.status === 'rejected');
+      if (fallito) {
+        throw fallito.reason;
+      }
+    });
+  }
+
+  private async rimandaReset(profilo: Profilo): Promise<void> {
+    await this.allStorage.storeEverything('loggedUser', JSON.stringify({ ...profilo, resetPassword: 'no' }));
+  }
+
+  private async leggiProfiloAttivo(): Promise<Profilo | null> {
+    try {
+      const testo = await this.allStorage.getItem('loggedUser');
+      return testo ? (JSON.parse(testo) as Profilo) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async uscitaSenzaProfilo(): Promise<void> {
+    await this.api.alert(AppConstants.errorLogin);
+    await this.nav.navigateRoot('logout');
+  }
+}

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { people } from 'ionicons/icons';
+
+import { ApiService } from '../api/api.service';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { AllStorageService } from '../storage/all-storage.service';
+import { LocalStore } from '../storage/local-store.service';
+import { confirmExitOnBack } from './exit-on-back';
+
+export const MESSAGGIO_OFFLINE =
+  'Attenzione, sembra che il tuo dispositivo sia offline, controlla la connessione e riprova.';
+
+/** First screen of every run: renews the token and sends the person to the login or the home. */
+@Component({
+  selector: 'app-iniziale',
+  templateUrl: './iniziale.page.html',
+  styleUrl: './iniziale.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonIcon, IonContent, IonSpinner, IonButton],
+})
+export class InizialePage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly allStorage = inject(AllStorageService);
+  private readonly localStore = inject(LocalStore);
+  private readonly splash = inject(SplashScreenPort);
+  private readonly nav = inject(NavController);
+
+  readonly spinner = signal(false);
+  /** Empty while working; the offline text once a renewal has failed. */
+  readonly message = signal('');
+
+  constructor() {
+    addIcons({ people });
+    // A new run must ask for the PIN again, even if it was given in the previous one.
+    this.localStore.removeItem('okok');
+    confirmExitOnBack();
+  }
+
+  ionViewWillEnter(): void {
+    void this.entra();
+  }
+
+  riprova(): void {
+    void this.entra();
+  }
+
+  private async entra(): Promise<void> {
+    if (this.spinner()) {
+      return;
+    }
+    this.spinner.set(true);
+    let renewed = false;
+    try {
+      renewed = await this.api.getTokenAwait(true);
+    } catch {
+      // The renewal reports its own failures; anything else thrown still means "not renewed".
+    } finally {
+      await this.splash.hide().catch(() => undefined);
+    }
+    this.spinner.set(false);
+    if (!renewed) {
+      this.message.set(MESSAGGIO_OFFLINE);
+      return;
+    }
+    this.message.set('');
+    const keys = await this.allStorage.keys();
+    if (keys.length === 0) {
+      await this.nav.navigateRoot('login');
+      return;
+    }
+    // Settle the preferences copy of the active profile before the home dashboard reads it.
+    await this.allStorage.getItem('loggedUser');
+    await this.nav.navigateRoot('home');
+  }
+}

@@ -1,0 +1,38 @@
+import { EnvironmentProviders, Type, makeEnvironmentProviders } from '@angular/core';
+import { AppExit } from '../app-exit';
+import { BarcodeScannerPort } from '../barcode-scanner';
+import { Clock } from '../clock';
+import { CredentialVault } from '../credential-vault';
+import { DevicePlatform } from '../device-platform';
+import { LocalNotificationsPort } from '../local-notifications';
+import { PreferencesStore } from '../preferences-store';
+import { SplashScreenPort } from '../splash-screen';
+import { FakeAppExit } from './fake-app-exit';
+import { FakeBarcodeScanner } from './fake-barcode-scanner';
+import { FakeClock } from './fake-clock';
+import { FakeCredentialVault } from './fake-credential-vault';
+import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePreferencesStore } from './fake-preferences-store';
+import { FakeSplashScreen } from './fake-splash-screen';
+
+const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
+  [DevicePlatform, FakeDevicePlatform],
+  [PreferencesStore, FakePreferencesStore],
+  [CredentialVault, FakeCredentialVault],
+  [LocalNotificationsPort, FakeLocalNotifications],
+  [SplashScreenPort, FakeSplashScreen],
+  [AppExit, FakeAppExit],
+  [BarcodeScannerPort, FakeBarcodeScanner],
+  [Clock, FakeClock],
+];
+
+/**
+ * Every platform capability as an in-memory fake. Inject the fake class (`TestBed.inject(FakeClock)`)
+ * to set or inspect it; the abstract class gives the same instance.
+ */
+export function provideFakePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders(
+    FAKES.flatMap(([abstractClass, fake]) => [fake, { provide: abstractClass, useExisting: fake }]),
+  );
+}

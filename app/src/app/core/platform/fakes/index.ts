@@ -1,0 +1,9 @@
+export { FakeAppExit } from './fake-app-exit';
+export { FakeBarcodeScanner } from './fake-barcode-scanner';
+export { FakeClock } from './fake-clock';
+export { FakeCredentialVault } from './fake-credential-vault';
+export { FakeDevicePlatform } from './fake-device-platform';
+export { FakeLocalNotifications } from './fake-local-notifications';
+export { FakePreferencesStore } from './fake-preferences-store';
+export { FakeSplashScreen } from './fake-splash-screen';
+export { provideFakePlatform } from './fake-platform.providers';

@@ -1,0 +1,53 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppExit } from './app-exit';
+import { CapacitorAppExit } from './app-exit.capacitor';
+import { BrowserAppExit } from './app-exit.browser';
+import { BarcodeScannerPort } from './barcode-scanner';
+import { CapacitorBarcodeScanner } from './barcode-scanner.capacitor';
+import { BrowserBarcodeScanner } from './barcode-scanner.browser';
+import { Clock } from './clock';
+import { SystemClock } from './clock.system';
+import { CredentialVault } from './credential-vault';
+import { BrowserCredentialVault } from './credential-vault.browser';
+import { CapacitorCredentialVault } from './credential-vault.capacitor';
+import { DevicePlatform } from './device-platform';
+import { IonicDevicePlatform } from './device-platform.ionic';
+import { LocalNotificationsPort } from './local-notifications';
+import { BrowserLocalNotifications } from './local-notifications.browser';
+import { CapacitorLocalNotifications } from './local-notifications.capacitor';
+import { PreferencesStore } from './preferences-store';
+import { CapacitorPreferencesStore } from './preferences-store.capacitor';
+import { SplashScreenPort } from './splash-screen';
+import { BrowserSplashScreen } from './splash-screen.browser';
+import { CapacitorSplashScreen } from './splash-screen.capacitor';
+
+function nativeProviders(): Provider[] {
+  return [
+    { provide: CredentialVault, useClass: CapacitorCredentialVault },
+    { provide: LocalNotificationsPort, useFactory: () => new CapacitorLocalNotifications() },
+    { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
+    { provide: AppExit, useClass: CapacitorAppExit },
+    { provide: BarcodeScannerPort, useClass: CapacitorBarcodeScanner },
+  ];
+}
+
+function browserProviders(): Provider[] {
+  return [
+    { provide: CredentialVault, useFactory: () => new BrowserCredentialVault() },
+    { provide: LocalNotificationsPort, useClass: BrowserLocalNotifications },
+    { provide: SplashScreenPort, useClass: BrowserSplashScreen },
+    { provide: AppExit, useClass: BrowserAppExit },
+    { provide: BarcodeScannerPort, useClass: BrowserBarcodeScanner },
+  ];
+}
+
+/** Every device capability, implemented for the installed app or for the web edition. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: DevicePlatform, useClass: IonicDevicePlatform },
+    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    { provide: Clock, useClass: SystemClock },
+    ...(Capacitor.isNativePlatform() ? nativeProviders() : browserProviders()),
+  ]);
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { CredentialVault } from '../platform/credential-vault';
+import { WEB_PREFERENCES_PREFIX } from './preferences-namespace';
+import { Profilo } from './profile';
+import { VAULT_ONLY_KEYS, joinSecrets, splitSecrets } from './secrets';
+import { reportVaultFailure, storeSecrets } from './vault-writes';
+
+/**
+ * The local store: window.localStorage, with the passwords of profile records and the bearer token
+ * held in the credential vault instead. Reads and writes are immediate.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly vault = inject(CredentialVault);
+
+  getItem(key: string): string | null {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      return this.vault.get(key);
+    }
+    const stored = window.localStorage.getItem(key);
+    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  }
+
+  setItem(key: string, value: string): void {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      this.vault.set(key, value).catch(reportVaultFailure);
+      return;
+    }
+    const { stored, secrets } = splitSecrets(key, value);
+    storeSecrets(this.vault, secrets).catch(reportVaultFailure);
+    window.localStorage.setItem(key, stored);
+  }
+
+  removeItem(key: string): void {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      this.vault.remove(key).catch(reportVaultFailure);
+      return;
+    }
+    window.localStorage.removeItem(key);
+  }
+
+  /**
+   * Every key of the local store, and every secret of the vault. In the web edition the preferences
+   * store keeps its entries in window.localStorage too, under its own prefix: those are not ours.
+   */
+  clear(): void {
+    const keys = Array.from({ length: window.localStorage.length }, (_, index) =>
+      window.localStorage.key(index),
+    );
+    for (const key of keys) {
+      if (key !== null && !key.startsWith(WEB_PREFERENCES_PREFIX)) {
+        window.localStorage.removeItem(key);
+      }
+    }
+    this.vault.clear().catch(reportVaultFailure);
+  }
+
+  /** The active profile, complete with its password; null when absent or unreadable. */
+  getProfilo(): Profilo | null {
+    const text = this.getItem('loggedUser');
+    if (text === null) {
+      return null;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as Profilo)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+
+import { AppConstants } from '../../core/config/app-constants';
+
+/** About the app: what it does, keeping it updated, where to find support. No request, no store. */
+@Component({
+  selector: 'app-informazioni',
+  templateUrl: './informazioni.page.html',
+  styleUrl: './informazioni.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+})
+export class InformazioniPage {
+  readonly appVersion = AppConstants.appVersion;
+  readonly supportSite = AppConstants.supportSiteUrl + '/';
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+}

@@ -1,0 +1,73 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { megaphone } from 'ionicons/icons';
+
+import { LocalStore } from '../../core/storage/local-store.service';
+import { Messaggio } from './messaggio';
+
+/** The messages the home dashboard last fetched; opening the screen marks them as seen. */
+@Component({
+  selector: 'app-messaggi',
+  templateUrl: './messaggi.page.html',
+  styleUrl: './messaggi.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class MessaggiPage implements ViewWillEnter {
+  private readonly localStore = inject(LocalStore);
+
+  /** null when no list has ever been stored. */
+  readonly messaggi = signal<Messaggio[] | null>(null);
+
+  constructor() {
+    addIcons({ megaphone });
+  }
+
+  ionViewWillEnter(): void {
+    const testo = this.localStore.getItem('messaggi');
+    const lista = leggiLista(testo);
+    this.messaggi.set(lista);
+    if (testo !== null && lista !== null) {
+      // The home dashboard compares the next list it fetches with this text.
+      this.localStore.setItem('messaggiletti', testo);
+    }
+  }
+}
+
+function leggiLista(testo: string | null): Messaggio[] | null {
+  if (testo === null) {
+    return null;
+  }
+  try {
+    const lista: unknown = JSON.parse(testo);
+    return Array.isArray(lista) ? (lista as Messaggio[]) : null;
+  } catch {
+    return null;
+  }
+}

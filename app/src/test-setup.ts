@@ -1,0 +1,29 @@
+/**
+ * Shared set-up of the unit tests: the Italian locale the app registers at start, the browser APIs
+ * that jsdom lacks and Ionic touches, and a clean DOM and local store after every test.
+ */
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { afterEach } from 'vitest';
+
+registerLocaleData(localeIt);
+
+if (typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string): MediaQueryList =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+afterEach(() => {
+  // Ionic overlays are appended to document.body and outlive the component that opened them.
+  document.body.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((overlay) => overlay.remove());
+  window.localStorage.clear();
+});
