@@ -63,6 +63,17 @@ describe('reminders', () => {
     await done;
   }
 
+  it('goes on with the other times when the phone refuses one reminder', async () => {
+    const schedule = notifications.schedule.bind(notifications);
+    vi.spyOn(notifications, 'schedule').mockImplementation(async (notification) => {
+      if (notification.at.getHours() === 12) throw new Error('refused');
+      return schedule(notification);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await reschedule([{ orario: '12:00' }, { orario: '18:00' }]);
+    expect(scheduledAt()).toEqual(['18:00:20.500']);
+  });
+
   it('schedules one reminder per distinct time still ahead today, in plan order', async () => {
     await reschedule([
       { orario: '08:00' },
