@@ -1,0 +1,117 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Person } from '../core/identity.js';
+import { hashSecret, verifySecret } from '../core/passwords.js';
+import type { Database } from '../db/schema.js';
+import { AccountsRepository } from './accounts.repository.js';
+import { PinsRepository, type PinState } from './pins.repository.js';
+
+export type PinAnswer = { status: 'ok' } | { status: 'warning' } | { status: 'error'; motivo: string };
+
+export const PIN_WRONG = 'Il pin inserito non è corretto.';
+export const PIN_LOCKED =
+  "Pin bloccato per troppi tentativi errati. Per sbloccarlo chiama l'assistenza al numero indicato sul sito.";
+export const PIN_INVALID = 'Il pin deve essere composto da 4 a 8 cifre.';
+export const pinWaitText = (minutes: number): string =>
+  `Troppi tentativi errati. Riprova tra ${minutes} minuti.`;
+
+const VALID_PIN = /^\d{4,8}$/;
+const OK: PinAnswer = { status: 'ok' };
+const NO_PIN: PinAnswer = { status: 'warning' };
+
+/**
+ * The PIN that locks the app is held here only, as an argon2id hash. Every check of a PIN ("verify",
+ * the old PIN of "update", "disable") counts against the same limits: after `failuresBeforeWait`
+ * wrong PINs each further attempt waits, twice as long each time; at `failuresBeforeLockout` the PIN
+ * is locked until support resets it. A right PIN clears the count.
+ */
+export class PinsService {
+  constructor(
+    private readonly pins: PinsRepository,
+    private readonly limits: Config['pin'],
+    private readonly now: () => Date,
+  ) {}
+
+  async check(person: Person): Promise<PinAnswer> {
+    const state = await this.pins.find(person.id);
+    return state?.pin_hash ? OK : NO_PIN;
+  }
+
+  verify(person: Person, pin: string): Promise<PinAnswer> {
+    return this.attempt(person, pin);
+  }
+
+  async update(person: Person, newPin: string, oldPin: string): Promise<PinAnswer> {
+    if (!VALID_PIN.test(newPin)) return { status: 'error', motivo: PIN_INVALID };
+    const state = await this.pins.find(person.id);
+    if (state?.pin_hash) {
+      const verdict = await this.attempt(person, oldPin);
+      if (verdict.status !== 'ok') return verdict;
+    }
+    await this.pins.setPin(person.id, await hashSecret(newPin));
+    return OK;
+  }
+
+  async disable(person: Person, pin: string): Promise<PinAnswer> {
+    const verdict = await this.attempt(person, pin);
+    if (verdict.status === 'ok') await this.pins.setPin(person.id, null);
+    return verdict;
+  }
+
+  private async attempt(person: Person, pin: string): Promise<PinAnswer> {
+    // A few rounds at most: a round is lost only to another attempt of the same person landing first.
+    for (let round = 0; round < 5; round++) {
+      const state = await this.pins.find(person.id);
+      if (!state?.pin_hash) return NO_PIN;
+      const refusal = this.refusalWhileLimited(state);
+      if (refusal) return refusal;
+
+      const failures = state.tentativi_errati + 1;
+      const locks = failures >= this.limits.failuresBeforeLockout;
+      const waitMinutes = !locks && failures >= this.limits.failuresBeforeWait ? this.waitAfter(failures) : 0;
+      const reserved = await this.pins.reserveAttempt(state, {
+        tentativi: failures,
+        bloccato: locks,
+        prossimoTentativo:
+          waitMinutes > 0 ? new Date(this.now().getTime() + waitMinutes * 60_000).toISOString() : null,
+      });
+      if (!reserved) continue;
+
+      if (await verifySecret(state.pin_hash, pin)) {
+        await this.pins.clearFailures(person.id);
+        return OK;
+      }
+      if (locks) return { status: 'error', motivo: PIN_LOCKED };
+      if (waitMinutes > 0) return { status: 'error', motivo: pinWaitText(waitMinutes) };
+      return { status: 'error', motivo: PIN_WRONG };
+    }
+    return { status: 'error', motivo: PIN_WRONG };
+  }
+
+  private refusalWhileLimited(state: PinState): PinAnswer | undefined {
+    if (state.bloccato === 1) return { status: 'error', motivo: PIN_LOCKED };
+    if (state.prossimo_tentativo === null) return undefined;
+    const waitMs = Date.parse(state.prossimo_tentativo) - this.now().getTime();
+    if (waitMs <= 0) return undefined;
+    return { status: 'error', motivo: pinWaitText(Math.ceil(waitMs / 60_000)) };
+  }
+
+  /** The wait after the given number of wrong PINs: the base, doubled for each one past the first. */
+  private waitAfter(failures: number): number {
+    const { failuresBeforeWait, waitBaseMinutes, waitMaxMinutes } = this.limits;
+    return Math.min(waitMaxMinutes, waitBaseMinutes * 2 ** (failures - failuresBeforeWait));
+  }
+}
+
+/**
+ * Support's reset, for a person who forgot the PIN or locked it: the PIN and its counters go, and the
+ * person sets a new PIN in the app. A new federated registration calls it too.
+ * Gives false when nobody has that user name or fiscal code.
+ */
+export async function resetPinLockout(db: Kysely<Database>, cf: string): Promise<boolean> {
+  const person = await new AccountsRepository(db).findByNameOrFiscalCode(cf);
+  if (person === undefined) return false;
+  // The row stays, holding no PIN: the demo seed then leaves the person without one.
+  await new PinsRepository(db, () => new Date()).setPin(person.id, null);
+  return true;
+}

@@ -1,0 +1,55 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+const SECRET = { TOKEN_SECRET: 's'.repeat(32) };
+
+describe('loadConfig', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('defaults to the demo installation on SQLite', () => {
+    const config = loadConfig(SECRET);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      tokenTtlSeconds: 3600,
+      hospitalTimeZone: 'Europe/Rome',
+      serviceUsername: 'nuvra-app',
+      serviceUsesDemoPassword: true,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    });
+    expect(config.sqliteFile).toBe(path.join(config.dataDir, 'nuvra.sqlite'));
+    expect(config.webRoot.endsWith(path.join('app', 'dist', 'app', 'browser'))).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TOKEN_TTL_SECONDS', '-5'],
+    ['DATABASE_URL', 'mysql://localhost/nuvra'],
+    ['HOSPITAL_TIME_ZONE', 'Europe/Atlantide'],
+    ['CORS_ORIGINS', 'https://localhost/'],
+    ['TOKEN_SECRET', 'too-short'],
+    ['LOG_LEVEL', 'loud'],
+    ['SEED_DEMO', 'yes'],
+    ['PIN_FAILURES_BEFORE_LOCKOUT', '3'],
+  ])('refuses %s=%s with a clear error', (name, value) => {
+    expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(name);
+  });
+
+  it('generates the token secret once, readable by the owner only, and reuses it', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvra-config-'));
+    dirs.push(dataDir);
+    const first = loadConfig({ DATA_DIR: dataDir }).tokenSecret;
+    const file = path.join(dataDir, 'token-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8').trim()).toBe(first);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig({ DATA_DIR: dataDir }).tokenSecret).toBe(first);
+  });
+});

@@ -1,0 +1,180 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the back end, read once from the environment at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** postgres://… when the installation runs on PostgreSQL; null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  dataDir: string;
+  sqliteFile: string;
+  tokenSecret: string;
+  tokenTtlSeconds: number;
+  serviceUsername: string;
+  servicePassword: string;
+  /** True while the service password is the published demo value, so that start-up can warn. */
+  serviceUsesDemoPassword: boolean;
+  webRoot: string;
+  hospitalTimeZone: string;
+  corsOrigins: string[];
+  trustProxy: boolean | number | string[];
+  logLevel: LogLevel;
+  seedDemo: boolean;
+  login: { windowSeconds: number; maxFailuresPerAccount: number; maxFailuresPerAddress: number };
+  pin: {
+    failuresBeforeWait: number;
+    failuresBeforeLockout: number;
+    waitBaseMinutes: number;
+    waitMaxMinutes: number;
+  };
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The service account the app's default build carries; it only lets a caller register a person. */
+export const DEMO_SERVICE_USERNAME = 'nuvra-app';
+export const DEMO_SERVICE_PASSWORD = 'Nuvra-Servizio.2026';
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function loadConfig(env: Env = process.env): Config {
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const text = read(name);
+    if (text === undefined) return fallback;
+    if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+      throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+    }
+    return Number(text);
+  };
+
+  const databaseUrl = read('DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  const dataDir = path.resolve(read('DATA_DIR') ?? path.join(repoRoot, 'data'));
+  const hospitalTimeZone = read('HOSPITAL_TIME_ZONE') ?? 'Europe/Rome';
+  if (!isTimeZone(hospitalTimeZone)) {
+    throw new ConfigError(`HOSPITAL_TIME_ZONE is not a known time zone: "${hospitalTimeZone}"`);
+  }
+  const logLevel = (read('LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const servicePassword = read('SERVICE_PASSWORD') ?? DEMO_SERVICE_PASSWORD;
+  const seedDemo = read('SEED_DEMO') ?? '1';
+  if (seedDemo !== '0' && seedDemo !== '1') throw new ConfigError('SEED_DEMO must be 0 or 1');
+
+  const pinFailuresBeforeWait = int('PIN_FAILURES_BEFORE_WAIT', 3, 1, 100);
+  const pinFailuresBeforeLockout = int('PIN_FAILURES_BEFORE_LOCKOUT', 10, 1, 1000);
+  if (pinFailuresBeforeLockout <= pinFailuresBeforeWait) {
+    throw new ConfigError('PIN_FAILURES_BEFORE_LOCKOUT must be greater than PIN_FAILURES_BEFORE_WAIT');
+  }
+  const pinWaitBaseMinutes = int('PIN_WAIT_BASE_MINUTES', 1, 1, 1440);
+  const pinWaitMaxMinutes = int('PIN_WAIT_MAX_MINUTES', 60, 1, 10080);
+  if (pinWaitMaxMinutes < pinWaitBaseMinutes) {
+    throw new ConfigError('PIN_WAIT_MAX_MINUTES must not be below PIN_WAIT_BASE_MINUTES');
+  }
+
+  return {
+    port: int('PORT', 8080, 0, 65535),
+    host: read('HOST') ?? '127.0.0.1',
+    databaseUrl,
+    dataDir,
+    sqliteFile: path.join(dataDir, 'nuvra.sqlite'),
+    tokenSecret: tokenSecret(read('TOKEN_SECRET'), dataDir),
+    tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 3600, 60, 7 * 24 * 3600),
+    serviceUsername: read('SERVICE_USERNAME') ?? DEMO_SERVICE_USERNAME,
+    servicePassword,
+    serviceUsesDemoPassword: servicePassword === DEMO_SERVICE_PASSWORD,
+    webRoot: path.resolve(read('WEB_ROOT') ?? path.join(repoRoot, 'app', 'dist', 'app', 'browser')),
+    hospitalTimeZone,
+    corsOrigins: parseOrigins(
+      read('CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost',
+    ),
+    trustProxy: parseTrustProxy(read('TRUST_PROXY')),
+    logLevel,
+    seedDemo: seedDemo === '1',
+    login: {
+      windowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+      maxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
+      maxFailuresPerAddress: int('LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+    },
+    pin: {
+      failuresBeforeWait: pinFailuresBeforeWait,
+      failuresBeforeLockout: pinFailuresBeforeLockout,
+      waitBaseMinutes: pinWaitBaseMinutes,
+      waitMaxMinutes: pinWaitMaxMinutes,
+    },
+  };
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function tokenSecret(configured: string | undefined, dataDir: string): string {
+  if (configured === undefined) return readOrCreateTokenSecret(dataDir);
+  if (configured.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 characters long');
+  return configured;
+}
+
+function parseOrigins(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    // An origin is scheme://host[:port] with nothing after it; a trailing slash or path never
+    // matches the browser's Origin header and would silently disable CORS for that app.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(`CORS_ORIGINS holds an invalid origin: "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+function parseTrustProxy(text: string | undefined): boolean | number | string[] {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',').map((entry) => entry.trim());
+}
+
+/**
+ * The demo installation needs no setup, yet tokens must survive a restart and must not be signed with
+ * a value anyone can read in the source: the secret is made once and kept beside the database.
+ */
+function readOrCreateTokenSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    try {
+      writeFileSync(file, `${randomBytes(48).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another server process sharing the data folder may have written it first: use theirs.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new ConfigError(`${file} holds a secret shorter than 32 characters`);
+  return secret;
+}

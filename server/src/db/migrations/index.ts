@@ -1,0 +1,18 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as accounts from './0001-accounts.js';
+import * as settings from './0002-settings.js';
+import * as monitoring from './0003-monitoring.js';
+
+/**
+ * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
+ * same list. Names sort in the order they must run; add new ones at the end.
+ */
+const migrations: Record<string, Migration> = {
+  '0001-accounts': accounts,
+  '0002-settings': settings,
+  '0003-monitoring': monitoring,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};

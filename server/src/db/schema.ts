@@ -1,0 +1,179 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Column conventions, the same on SQLite and PostgreSQL:
+ * - ids are integer identities made by the database (read back with `returning`);
+ * - moments are ISO-8601 UTC texts made in code (`toISOString()`), so text order is time order;
+ * - flags are integers 0/1 (`Flag`), turned into booleans when rows become answers;
+ * - structured values are JSON texts.
+ */
+export type Flag = 0 | 1;
+
+export interface UtentiTable {
+  id: Generated<number>;
+  /** Stored upper case: user names are compared upper case. */
+  username: string;
+  pseudonimo: string | null;
+  codice_fiscale: string;
+  nome: string;
+  cognome: string;
+  password_hash: string;
+  creato_il: string;
+}
+
+/** One row per person who ever set a PIN; the failure counters live beside the hash. */
+export interface PinUtentiTable {
+  utente_id: number;
+  pin_hash: string | null;
+  tentativi_errati: number;
+  bloccato: Flag;
+  /** No verification before this moment (ISO text); null when there is no wait. */
+  prossimo_tentativo: string | null;
+  aggiornato_il: string;
+}
+
+/** Failed attempts, one row each, so that every API server counts the same failures. */
+export interface TentativiFallitiTable {
+  id: Generated<number>;
+  /** What is limited, e.g. "login-account" or "login-address". */
+  ambito: string;
+  chiave: string;
+  momento: string;
+}
+
+export interface MessaggiTable {
+  id: Generated<number>;
+  /** HTML as written by the editors; the app sanitises it before display. */
+  messaggio: string;
+  validita_inizio: string;
+  validita_fine: string | null;
+  invalidata: Flag;
+  creato_il: string;
+}
+
+export interface AbitudiniTable {
+  id: Generated<number>;
+  utente_id: number;
+  /** JSON: {colazione, pranzo, cena, sonno} as "HH:mm" texts */
+  abitudini_feriali: string;
+  abitudini_festivi: string;
+  timestamp: string;
+}
+
+export interface FerialiTable {
+  id: Generated<number>;
+  utente_id: number;
+  lun: Flag;
+  mar: Flag;
+  mer: Flag;
+  gio: Flag;
+  ven: Flag;
+  sab: Flag;
+  dom: Flag;
+  timestamp: string;
+}
+
+/** The consents a person is asked for; the ids are fixed (3 is the generic, mandatory consent). */
+export interface ConsensiTable {
+  id: number;
+  nome: string;
+  descrizione: string;
+  obbligatorio: Flag;
+  /** JSON list of sub-items [{nome, consenso}] offered with the consent, or null */
+  json: string | null;
+  ordine: number;
+}
+
+export interface UtentiConsensiTable {
+  id: Generated<number>;
+  utente_id: number;
+  consenso_id: number;
+  /** null while the person has not answered */
+  risposta: Flag | null;
+  /** JSON list of the sub-items with the person's answers, or null */
+  json: string | null;
+  invalidata: Flag;
+  timestamp: string;
+}
+
+export type SensorKindText = 'terapie' | 'misure' | 'questionari' | 'stili' | 'segnalazioni';
+
+export interface SensoriTable {
+  id: Generated<number>;
+  tipo: SensorKindText;
+  nome: string;
+  titolo: string | null;
+  parametro: string | null;
+  descrizione: string | null;
+  udm: string | null;
+  rango: string | null;
+  rango_min: number | null;
+  rango_max: number | null;
+  doppia: Flag;
+  tipo_form: string | null;
+  dispositivo: string | null;
+  metodo_api: string | null;
+  /** JSON of the drug of a therapy, or null */
+  farmaco: string | null;
+  invalidata: Flag;
+}
+
+export interface UtentiProgrammiTable {
+  id: Generated<number>;
+  utente_id: number;
+  sensore_id: number;
+  tipo: SensorKindText;
+  /** the protocol entry the programme was saved for, when there is one */
+  protocollo_sensore: number | null;
+  /** as entered: a number or a text */
+  qt: string;
+  durata: number;
+  everyxday: number;
+  lun: Flag;
+  mar: Flag;
+  mer: Flag;
+  gio: Flag;
+  ven: Flag;
+  sab: Flag;
+  dom: Flag;
+  colazione: Flag;
+  pranzo: Flag;
+  cena: Flag;
+  sonno: Flag;
+  /** JSON list of "HH:mm" texts */
+  orari: string;
+  decorrenza_inizio: string | null;
+  decorrenza_fine: string | null;
+  timestamp: string;
+  invalidata: Flag;
+}
+
+/**
+ * Every value a person sends (intakes, measurements, answers, lifestyle entries, symptom reports).
+ * `momento` is the real instant, in UTC: forms that send wall-clock texts are converted on arrival.
+ */
+export interface InviiTable {
+  id: Generated<number>;
+  utente_id: number;
+  tipo: SensorKindText;
+  sensore_id: number;
+  momento: string;
+  invalidata: Flag;
+  /** JSON of the kind's own fields */
+  dati: string;
+  creato_il: string;
+}
+
+export interface Database {
+  utenti: UtentiTable;
+  pin_utenti: PinUtentiTable;
+  tentativi_falliti: TentativiFallitiTable;
+  messaggi: MessaggiTable;
+  abitudini: AbitudiniTable;
+  feriali: FerialiTable;
+  consensi: ConsensiTable;
+  utenti_consensi: UtentiConsensiTable;
+  sensori: SensoriTable;
+  utenti_programmi: UtentiProgrammiTable;
+  invii: InviiTable;
+}

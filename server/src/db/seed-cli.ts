@@ -1,0 +1,15 @@
+/** `npm run seed`: migrates the configured database and adds the demo data that is missing. */
+import { loadConfig } from '../config.js';
+import { openDatabase } from './database.js';
+import { migrateToLatest } from './migrate.js';
+import { seedDemo } from './seed.js';
+
+const config = loadConfig();
+const db = openDatabase(config);
+try {
+  await migrateToLatest(db);
+  await seedDemo(db, { now: new Date(), timeZone: config.hospitalTimeZone });
+  console.log('Dati dimostrativi presenti.');
+} finally {
+  await db.destroy();
+}

@@ -1,0 +1,83 @@
+import type { Kysely } from 'kysely';
+import { parseJsonColumn, toBoolean } from '../db/column-values.js';
+import type { Database } from '../db/schema.js';
+import type { HabitSlot, PlanInput, PlanProgramme, Weekday } from './plan.js';
+
+const WEEKDAYS: readonly Weekday[] = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'];
+const HABIT_SLOTS: readonly HabitSlot[] = ['colazione', 'pranzo', 'cena', 'sonno'];
+
+export type SentValue = PlanInput['sent'][number];
+
+/** What today's plan is made of, read for one person. */
+export class PlanInputsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The person's programmes in force (not ended), each with its sensor's name. */
+  async programmesOf(utenteId: number): Promise<PlanProgramme[]> {
+    const rows = await this.db
+      .selectFrom('utenti_programmi as p')
+      .innerJoin('sensori as s', 's.id', 'p.sensore_id')
+      .selectAll('p')
+      .select(['s.nome as sensore_nome', 's.parametro as sensore_parametro', 's.titolo as sensore_titolo'])
+      .where('p.utente_id', '=', utenteId)
+      .where('p.invalidata', '=', 0)
+      .where('s.invalidata', '=', 0)
+      .orderBy('p.id')
+      .execute();
+    return rows.map((row) => ({
+      sensoreId: row.sensore_id,
+      tipo: row.tipo,
+      nomeSensore: firstText(row.sensore_nome, row.sensore_parametro, row.sensore_titolo),
+      qt: quantity(row.qt),
+      durata: row.durata,
+      everyxday: row.everyxday,
+      giorni: flags(WEEKDAYS, row),
+      abitudini: flags(HABIT_SLOTS, row),
+      orari: parseJsonColumn<string[]>(row.orari, []),
+      decorrenzaInizio: row.decorrenza_inizio,
+      decorrenzaFine: row.decorrenza_fine,
+      timestamp: row.timestamp,
+    }));
+  }
+
+  /**
+   * The values the plan needs: every value sent since `since` (today's windows), plus the latest one
+   * of each sensor whenever it was sent (for "ultimo invio"). Withdrawn values count for nothing.
+   */
+  async sentOf(utenteId: number, since: string): Promise<SentValue[]> {
+    const recent = await this.db
+      .selectFrom('invii')
+      .select(['tipo', 'sensore_id', 'momento'])
+      .where('utente_id', '=', utenteId)
+      .where('invalidata', '=', 0)
+      .where('momento', '>=', since)
+      .execute();
+    const latest = await this.db
+      .selectFrom('invii')
+      .select(['tipo', 'sensore_id', (eb) => eb.fn.max('momento').as('momento')])
+      .where('utente_id', '=', utenteId)
+      .where('invalidata', '=', 0)
+      .where('momento', '<', since)
+      .groupBy(['tipo', 'sensore_id'])
+      .execute();
+    return [...latest, ...recent].map((row) => ({
+      sensoreId: row.sensore_id,
+      tipo: row.tipo,
+      momento: row.momento,
+    }));
+  }
+}
+
+function flags<K extends string>(keys: readonly K[], row: Record<K, unknown>): Record<K, boolean> {
+  return Object.fromEntries(keys.map((key) => [key, toBoolean(row[key])])) as Record<K, boolean>;
+}
+
+/** The quantity as entered: numbers travel as numbers, anything else as the text it is. */
+function quantity(text: string): number | string {
+  const number = Number(text);
+  return text.trim() !== '' && Number.isFinite(number) ? number : text;
+}
+
+function firstText(...texts: (string | null)[]): string {
+  return texts.find((text) => text !== null && text !== '') ?? '';
+}

@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely';
+import { toBoolean } from '../db/column-values.js';
+import type { Database } from '../db/schema.js';
+
+export interface Message {
+  id: number;
+  /** HTML, served as stored: the app sanitises it before display */
+  messaggio: string;
+  validitaInizio: string;
+  validitaFine: string | null;
+  invalidata: boolean;
+}
+
+export interface MessageQuery {
+  invalidata: boolean;
+  order: 'asc' | 'desc';
+  /** ISO moment: only messages whose validity has started and not yet ended at it */
+  at: string;
+}
+
+export class MessagesRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async listValid({ invalidata, order, at }: MessageQuery): Promise<Message[]> {
+    const rows = await this.db
+      .selectFrom('messaggi')
+      .selectAll()
+      .where('invalidata', '=', invalidata ? 1 : 0)
+      .where('validita_inizio', '<=', at)
+      .where((eb) => eb.or([eb('validita_fine', 'is', null), eb('validita_fine', '>', at)]))
+      .orderBy('validita_inizio', order)
+      .orderBy('id', order)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      messaggio: row.messaggio,
+      validitaInizio: row.validita_inizio,
+      validitaFine: row.validita_fine,
+      invalidata: toBoolean(row.invalidata),
+    }));
+  }
+}
