@@ -24,6 +24,14 @@ for (const [tag] of index.matchAll(/<(?:script|link)\b[^>]*>/g)) {
   if (/<script/.test(tag) || /rel="modulepreload"/.test(tag)) initial.js.push(src);
   else if (/rel="stylesheet"/.test(tag)) initial.css.push(src);
 }
+// The index names only some preloads: follow the static imports of the entry scripts to get every
+// file the first screen needs (dynamic `import()` chunks are lazy and left out).
+for (let i = 0; i < initial.js.length; i++) {
+  const code = readFileSync(join(webRoot, initial.js[i]), 'utf8');
+  for (const [, file] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+    if (!initial.js.includes(file)) initial.js.push(file);
+  }
+}
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 for (const [kind, files] of Object.entries(initial)) {
   let raw = 0;
