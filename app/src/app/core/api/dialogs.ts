@@ -25,7 +25,14 @@ export class Dialogs {
 
   /** A message with one "OK" button; resolves once the box has closed. */
   async alert(message: string, header?: string): Promise<void> {
-    const box = await this.alerts.create({ header, message: this.text(message), buttons: ['OK'] });
+    const box = await this.alerts.create({
+      header,
+      message: this.text(message),
+      buttons: ['OK'],
+      // Raised while a request's loading overlay is open (a failed sign-in, a refused renewal): it must
+      // stay reachable above that overlay, which closes only once this box has been answered.
+      cssClass: document.querySelector('ion-loading:not(.overlay-hidden)') ? 'above-loading' : undefined,
+    });
     await box.present();
     await box.onDidDismiss();
   }
