@@ -60,8 +60,10 @@ export class HomePage implements ViewWillEnter {
 
   readonly appName = AppConstants.appName;
   readonly appVersion = AppConstants.appVersion;
-  readonly vociDatiSanitari = VOCI_DATI_SANITARI;
-  readonly vociCura = VOCI_CURA;
+  readonly schede = [
+    { titolo: ' Controlla i tuoi dati sanitari ', voci: VOCI_DATI_SANITARI },
+    { titolo: ' Aiutaci a curarti ', voci: VOCI_CURA },
+  ];
 
   readonly profilo = signal<Profilo | null>(null);
   /** The last message list fetched, as received. */

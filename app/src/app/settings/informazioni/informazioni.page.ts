@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { AppConstants } from '../../core/config/app-constants';
 
 /** About the app: what it does, keeping it updated, where to find support. No request, no store. */
@@ -17,7 +14,7 @@ import { AppConstants } from '../../core/config/app-constants';
   templateUrl: './informazioni.page.html',
   styleUrl: './informazioni.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+  imports: [BackToolbarComponent, IonHeader, IonIcon, IonContent],
 })
 export class InformazioniPage {
   readonly appVersion = AppConstants.appVersion;

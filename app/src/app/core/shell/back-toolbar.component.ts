@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * The header bar of a screen reached from the home dashboard: the back button "indietro" at the start,
+ * the screen's symbol and name at the end. Used inside the screen's own `ion-header`. The page registers
+ * its icon with `addIcons`.
+ */
+@Component({
+  selector: 'app-back-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon],
+  template: `
+    <ion-toolbar color="secondary">
+      <ion-buttons slot="start">
+        <ion-back-button text="indietro" [defaultHref]="defaultHref()"></ion-back-button>
+      </ion-buttons>
+      <ion-title class="title-end">
+        @if (icon()) {
+          <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
+        }
+        {{ label() }}
+      </ion-title>
+    </ion-toolbar>
+  `,
+  styles: `
+    .title-end {
+      text-align: end;
+    }
+    .title-end ion-icon {
+      vertical-align: middle;
+      margin-inline-end: 0.25rem;
+    }
+  `,
+})
+export class BackToolbarComponent {
+  readonly label = input.required<string>();
+  readonly icon = input<string>();
+  /** Where "indietro" leads when the screen was opened with nothing before it (a reload, a link). */
+  readonly defaultHref = input('/home');
+}
