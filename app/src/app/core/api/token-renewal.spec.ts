@@ -73,6 +73,7 @@ describe('TokenRenewal', () => {
   describe('failures: false after one alert', () => {
     const expired = "La tua sessione utente è scaduta, ripetere l'autenticazione.";
     const offline = 'Connessione di rete mancante, riprova più tardi.';
+    const tooMany = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
     it.each([
       { operation: 'getTokenAwait', status: 401, text: expired, switches: 1 },
       { operation: 'getTokenAwait', status: 0, text: offline, switches: 0 },
@@ -80,6 +81,8 @@ describe('TokenRenewal', () => {
       { operation: 'getTokenLogin', status: 401, text: 'Credenziali errate', switches: 0 },
       { operation: 'getTokenLogin', status: 0, text: offline, switches: 0 },
       { operation: 'getTokenLogin', status: 500, text: AppConstants.remoteServiceError, switches: 0 },
+      { operation: 'getTokenLogin', status: 429, text: tooMany, switches: 0 },
+      { operation: 'getTokenAwait', status: 429, text: tooMany, switches: 0 },
     ] as const)('$operation, status $status', async ({ operation, status, text, switches }) => {
       store.setItem('loggedUser', JSON.stringify(MARIO));
       store.setItem('token', 'OLD');

@@ -9,6 +9,8 @@ import { ProfileSwitch } from './profile-switch';
 const SESSION_EXPIRED = "La tua sessione utente è scaduta, ripetere l'autenticazione.";
 const WRONG_CREDENTIALS = 'Credenziali errate';
 const NO_CONNECTION = 'Connessione di rete mancante, riprova più tardi.';
+// The server refuses sign-ins for a while after repeated failures; that is no fault of the service.
+const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
 
 /** Who asks for the token decides what a refusal means: an expired session, or a typing mistake. */
 type Asker = 'session' | 'loginForm';
@@ -61,6 +63,8 @@ export class TokenRenewal {
       await this.dialogs.alert(WRONG_CREDENTIALS);
     } else if (status === 0) {
       await this.dialogs.alert(NO_CONNECTION);
+    } else if (status === 429) {
+      await this.dialogs.alert(TOO_MANY_ATTEMPTS);
     } else {
       await this.dialogs.alert(AppConstants.remoteServiceError);
     }
