@@ -1,6 +1,6 @@
 import { IonicSafeString } from '@ionic/core/components';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

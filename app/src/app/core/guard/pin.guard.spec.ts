@@ -127,7 +127,10 @@ describe('PinGuard', () => {
   });
 
   describe('the PIN box', () => {
-    async function givePin(pin: string, answer: { status?: string } | number): Promise<void> {
+    async function givePin(
+      pin: string,
+      answer: { status?: string; motivo?: string } | number,
+    ): Promise<void> {
       await typeInAlert('pin', pin);
       await tapAlertButton('Ok');
       const request = await nextRequest(api('pins'));
@@ -156,6 +159,21 @@ describe('PinGuard', () => {
       expect(again.querySelector<HTMLInputElement>('input.alert-input')?.value).toBe('');
       expect(store.getItem('okok')).toBeNull();
       expect(nav.root).not.toHaveBeenCalledWith('/home');
+    });
+
+    it("shows the server's reason at the top of the box it shows again, as text", async () => {
+      void guard.pinPopup();
+      await givePin('9999', {
+        status: 'error',
+        motivo: 'Troppi tentativi errati. <b>Riprova</b> tra 2 minuti.',
+      });
+      await vi.waitFor(() => expect(document.querySelector('ion-alert .pin-motivo')).not.toBeNull());
+      const message = (await shownAlert()).querySelector('.alert-message');
+      expect(message?.querySelector('.pin-motivo')?.textContent).toBe(
+        'Troppi tentativi errati. <b>Riprova</b> tra 2 minuti.',
+      );
+      expect(message?.querySelector('b')).toBeNull();
+      expect(message?.textContent).toContain('Nel caso non lo ricordassi');
     });
 
     it('"logout" opens the logout confirmation as root', async () => {

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ownMarkup } from '../api/alert-message';
+import { escapeHtml, ownMarkup } from '../api/alert-message';
 import { ApiService } from '../api/api.service';
 import { AppConstants } from '../config/app-constants';
 import { AllStorageService } from '../storage/all-storage.service';
@@ -87,14 +87,15 @@ export class PinGuard {
   }
 
   /** The PIN box: only the right PIN or logging out gets past it. */
-  async pinPopup(): Promise<void> {
+  async pinPopup(motivo?: string): Promise<void> {
+    const html = this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false);
+    // After a refusal the server's reason (a wrong PIN, a wait after repeated errors, a lockout) heads
+    // the box, so that the patient knows why it came back.
+    const reason = motivo ? `<p class="pin-motivo"><strong>${escapeHtml(motivo)}</strong></p>` : '';
     const box = await this.alerts.create({
       header: 'Nuvra - Accesso con Pin',
       subHeader: 'Digita il pin che hai impostato',
-      message: ownMarkup(
-        AppConstants.pinMessage,
-        this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false),
-      ),
+      message: ownMarkup(reason + AppConstants.pinMessage, html),
       backdropDismiss: false,
       inputs: [{ name: 'pin', type: 'password', placeholder: '******' }],
       buttons: [
@@ -136,7 +137,7 @@ export class PinGuard {
       void this.nav.navigateRoot('/home');
       return;
     }
-    await this.pinPopup();
+    await this.pinPopup(typeof answer?.motivo === 'string' ? answer.motivo : undefined);
   }
 }
 

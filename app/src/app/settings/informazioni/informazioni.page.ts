@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
@@ -14,7 +13,7 @@ import { AppConstants } from '../../core/config/app-constants';
   templateUrl: './informazioni.page.html',
   styleUrl: './informazioni.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BackToolbarComponent, IonHeader, IonIcon, IonContent],
+  imports: [BackToolbarComponent, IonHeader, IonContent],
 })
 export class InformazioniPage {
   readonly appVersion = AppConstants.appVersion;
