@@ -1,0 +1,83 @@
+import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
+import { mario } from '../fixtures/demo-accounts.ts';
+import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
+import { homeScreen, signIn } from '../fixtures/login-screen.ts';
+import { expect, test, type Page } from '../fixtures/nuvra-test.ts';
+
+const habits = '**/api/abitudinis?*';
+const remoteServiceError = 'Riscontrato un problema nel servizio remoto';
+
+/** Signs Mario in and answers the home dashboard's first-access prompts. */
+async function marioAtHome(page: Page): Promise<void> {
+  await signIn(page, mario);
+  await answerAlerts(page, [
+    { text: newMessagesPrompt, button: 'annulla' },
+    { text: resetSuggestion, button: 'non adesso' },
+  ]);
+  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
+}
+
+/** Leaves the home dashboard for the messages screen and comes back, so that its checks run again. */
+async function enterHomeAgain(page: Page): Promise<void> {
+  await homeScreen(page).getByRole('button', { name: 'Messaggi', exact: true }).click();
+  await expect(page).toHaveURL(/\/pwa\/messaggi$/);
+  await page.locator('app-messaggi ion-back-button').click();
+  await expect(page).toHaveURL(/\/pwa\/home$/);
+}
+
+test('a token the server no longer accepts is renewed and the request repeated, unnoticed', async ({
+  page,
+}) => {
+  await marioAtHome(page);
+  let refused = 0;
+  await page.route(habits, async (route) => {
+    if (refused++ === 0) return route.fulfill({ status: 401, json: { error: 'Unauthorized' } });
+    return route.continue();
+  });
+  const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/login_check') && r.ok());
+  const repeated = page.waitForResponse((r) => r.url().includes('/api/abitudinis?') && r.ok());
+  await enterHomeAgain(page);
+  await renewal;
+  await repeated;
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pwa\/home$/);
+});
+
+test('a server error on a request is told to the patient once, without repeating it', async ({ page }) => {
+  await marioAtHome(page);
+  let calls = 0;
+  await page.route(habits, (route) => {
+    calls++;
+    return route.fulfill({ status: 500, json: { error: 'Internal Server Error' } });
+  });
+  await enterHomeAgain(page);
+  const box = alertBox(page, remoteServiceError);
+  await expect(box).toBeVisible();
+  await box.locator('.alert-button').first().click();
+  await page.waitForTimeout(500);
+  expect(calls).toBe(1);
+  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
+});
+
+test('without a connection a guarded screen stays closed with a clear message, and opens once back', async ({
+  page,
+}) => {
+  await marioAtHome(page);
+  const cut = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
+  await page.route('**/api/**', cut);
+  await page.route('**/auth/login_check', cut);
+  const messages = homeScreen(page).getByRole('button', { name: 'Messaggi', exact: true });
+  await messages.click();
+
+  const noNetwork = alertBox(page, 'Connessione di rete mancante, riprova più tardi.');
+  await expect(noNetwork).toBeVisible();
+  await noNetwork.locator('.alert-button').first().click();
+  await expect(page).toHaveURL(/\/pwa\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.unroute('**/api/**');
+  await page.unroute('**/auth/login_check');
+  await messages.click();
+  await expect(page).toHaveURL(/\/pwa\/messaggi$/);
+});
