@@ -48,3 +48,17 @@ test('a profile with habits, holidays and consents stays on the home dashboard',
   await expect(page).toHaveURL(/\/pwa\/home$/);
   await expect(page.getByText(preferencesToast)).toHaveCount(0);
 });
+
+test('the side menu, opened from the home header, leads to the information screen', async ({ page }) => {
+  await signIn(page, mario);
+  await answerAlerts(page, [
+    { text: newMessagesPrompt, button: 'annulla' },
+    { text: resetSuggestion, button: 'non adesso' },
+  ]);
+  await homeScreen(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Informazioni')).toBeVisible();
+  await menu.getByText('Informazioni').click();
+  await expect(page).toHaveURL(/\/pwa\/informazioni$/);
+  await expect(page.locator('app-informazioni').getByText('Nuvra 1.0.36')).toBeVisible();
+});
