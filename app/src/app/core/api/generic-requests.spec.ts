@@ -1,23 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../storage/local-store.service';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
-import { LOGIN_CHECK, MARIO, api, failWith, nextRequest, provideApiTesting } from './testing/api-testing';
+import { LOGIN_CHECK, api, failWith, nextRequest, useSignedInApi } from './testing/api-testing';
 
 describe('ApiService generic requests', () => {
-  let service: ApiService;
-  let store: LocalStore;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideApiTesting() });
-    service = TestBed.inject(ApiService);
-    store = TestBed.inject(LocalStore);
-    store.setItem('loggedUser', JSON.stringify(MARIO));
-    store.setItem('token', 'T0');
-  });
-
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  const client = useSignedInApi();
 
   describe('generic operations', () => {
     it.each([
@@ -62,7 +50,7 @@ describe('ApiService generic requests', () => {
         body: '{"service":"referto64pin"}',
       },
     ])('$name: $method $url', async ({ call, method, url, type, body }) => {
-      void call(service);
+      void call(client.service);
       const request = await nextRequest(url);
       expect(request.request.method).toBe(method);
       expect(request.request.headers.get('Content-Type')).toBe(type);
@@ -72,11 +60,11 @@ describe('ApiService generic requests', () => {
     });
 
     it('reads the token when the request is issued, and still sends a bearer header without one', async () => {
-      void service.getGeneric('ferialis', '?Utente=7');
-      store.setItem('token', 'T1');
-      void service.getGeneric('ferialis', '?Utente=8');
-      store.removeItem('token');
-      void service.getGeneric('ferialis', '?Utente=9');
+      void client.service.getGeneric('ferialis', '?Utente=7');
+      client.store.setItem('token', 'T1');
+      void client.service.getGeneric('ferialis', '?Utente=8');
+      client.store.removeItem('token');
+      void client.service.getGeneric('ferialis', '?Utente=9');
       const sent = TestBed.inject(HttpTestingController).match(() => true);
       expect(sent.map((request) => request.request.headers.get('Authorization')?.trim())).toEqual([
         'Bearer T0',
@@ -87,17 +75,17 @@ describe('ApiService generic requests', () => {
     });
 
     it('delivers an empty body as an empty record, and a document as its text unchanged', async () => {
-      const empty = service.postGeneric('proxypost', {});
+      const empty = client.service.postGeneric('proxypost', {});
       (await nextRequest(api('proxypost'))).flush('');
       expect(await empty).toEqual({});
 
-      const document = service.downloadDocument64('proxy_service', { service: 'curante_lettera64' });
+      const document = client.service.downloadDocument64('proxy_service', { service: 'curante_lettera64' });
       (await nextRequest(api('proxy_service'))).flush('{"documento":"JVBERi0x"}');
       expect(await document).toBe('{"documento":"JVBERi0x"}');
     });
 
     it.each([401, 500, 0])('rejects with ApiFailure(%i)', async (status) => {
-      const answer = service.getGeneric('utenti_consensis', '?Utente=7');
+      const answer = client.service.getGeneric('utenti_consensis', '?Utente=7');
       failWith(await nextRequest(api('utenti_consensis?Utente=7')), status);
       await expect(answer).rejects.toSatisfy(
         (failure: unknown) => failure instanceof ApiFailure && failure.status === status,
@@ -105,7 +93,7 @@ describe('ApiService generic requests', () => {
     });
 
     it('get reaches an outside address without the bearer token', async () => {
-      const answer = service.get('https://registro.example/terbo/ambulatori.php?codice_regionale=1');
+      const answer = client.service.get('https://registro.example/terbo/ambulatori.php?codice_regionale=1');
       const request = await nextRequest('https://registro.example/terbo/ambulatori.php?codice_regionale=1');
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush([{ nome: 'Ambulatorio' }]);
@@ -113,7 +101,7 @@ describe('ApiService generic requests', () => {
     });
 
     it('getProxyService renews the token first and sends the new one', async () => {
-      const answer = service.getProxyService({ service: 'anagrafica', pseudo: 'PS-1' });
+      const answer = client.service.getProxyService({ service: 'anagrafica', pseudo: 'PS-1' });
       (await nextRequest(LOGIN_CHECK)).flush({ token: 'T2' });
       const request = await nextRequest(api('proxy_service'));
       expect(request.request.headers.get('Authorization')).toBe('Bearer T2');

@@ -1,22 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../storage/local-store.service';
 import { ApiService } from './api.service';
-import { MARIO, api, nextRequest, provideApiTesting } from './testing/api-testing';
+import { api, nextRequest, useSignedInApi } from './testing/api-testing';
 
 describe('ApiService named requests', () => {
-  let service: ApiService;
-  let store: LocalStore;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideApiTesting() });
-    service = TestBed.inject(ApiService);
-    store = TestBed.inject(LocalStore);
-    store.setItem('loggedUser', JSON.stringify(MARIO));
-    store.setItem('token', 'T0');
-  });
-
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  const client = useSignedInApi();
 
   describe('named operations', () => {
     it.each([
@@ -114,7 +100,7 @@ describe('ApiService named requests', () => {
         body: { q: 1 },
       },
     ])('$name: $method $path', async ({ call, method, path, body }) => {
-      void call(service);
+      void call(client.service);
       const request = await nextRequest(api(path));
       expect(request.request.method).toBe(method);
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -144,14 +130,14 @@ describe('ApiService named requests', () => {
         path: 'questionaripack?cf=RSSMRA80A01H501U&codice=Q-1',
       },
     ])('$name', async ({ call, path }) => {
-      void call(service);
+      void call(client.service);
       const request = await nextRequest(api(path));
       expect(request.request.method).toBe('GET');
       request.flush([]);
     });
 
     it('addUtenteSensore refuses an unknown kind without sending anything', async () => {
-      await expect(service.addUtenteSensore(7, 3, 'Terapie')).rejects.toThrow();
+      await expect(client.service.addUtenteSensore(7, 3, 'Terapie')).rejects.toThrow();
     });
   });
 });

@@ -7,7 +7,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConstants } from '../../config/app-constants';
 import { provideFakePlatform } from '../../platform/fakes';
+import { LocalStore } from '../../storage/local-store.service';
 import { Profilo } from '../../storage/profile';
+import { ApiService } from '../api.service';
 
 /**
  * What the back-end client needs under test: the platform fakes, a test HTTP back end, no routes, and
@@ -75,4 +77,21 @@ export function failWith(request: TestRequest, status: number): void {
 /** Ionic overlays outlive a test in document.body. */
 export function removeOverlays(): void {
   document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((element) => element.remove());
+}
+
+/**
+ * For a describe block: a fresh client with Mario as the active profile and a stored token before each
+ * test, and no request left unanswered after it.
+ */
+export function useSignedInApi(): { readonly service: ApiService; readonly store: LocalStore } {
+  const current = {} as { service: ApiService; store: LocalStore };
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    current.service = TestBed.inject(ApiService);
+    current.store = TestBed.inject(LocalStore);
+    current.store.setItem('loggedUser', JSON.stringify(MARIO));
+    current.store.setItem('token', 'T0');
+  });
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  return current;
 }
