@@ -21,6 +21,15 @@ describe('loadConfig', () => {
       serviceUsername: 'nuvra-app',
       serviceUsesDemoPassword: true,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      logLevel: 'warn',
+      database: {
+        allowNewDatabase: false,
+        sqliteBusyTimeoutMs: 1000,
+        pgConnectTimeoutMs: 5000,
+        pgStatementTimeoutMs: 10_000,
+      },
+      http: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, bodyLimitBytes: 1_048_576 },
+      audit: { retentionDays: 180 },
     });
     expect(config.sqliteFile).toBe(path.join(config.dataDir, 'nuvra.sqlite'));
     expect(config.webRoot.endsWith(path.join('app', 'dist', 'app', 'browser'))).toBe(true);
@@ -36,7 +45,14 @@ describe('loadConfig', () => {
     ['TOKEN_SECRET', 'too-short'],
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'yes'],
+    ['SUPPORT_SITE_URL', 'javascript:alert(1)'],
     ['PIN_FAILURES_BEFORE_LOCKOUT', '3'],
+    ['ALLOW_NEW_DATABASE', 'true'],
+    ['PG_STATEMENT_TIMEOUT_MS', '0'],
+    ['SQLITE_BUSY_TIMEOUT_MS', '5s'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['BODY_LIMIT_BYTES', '1'],
+    ['AUDIT_RETENTION_DAYS', '0'],
   ])('refuses %s=%s with a clear error', (name, value) => {
     expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(name);

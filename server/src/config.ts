@@ -19,10 +19,19 @@ export interface Config {
   serviceUsesDemoPassword: boolean;
   webRoot: string;
   hospitalTimeZone: string;
+  /** the support site the app's build links to; the demo messages link to it too */
+  supportSiteUrl: string;
   corsOrigins: string[];
   trustProxy: boolean | number | string[];
   logLevel: LogLevel;
   seedDemo: boolean;
+  database: DatabaseTuning;
+  http: { requestTimeoutMs: number; connectionTimeoutMs: number; bodyLimitBytes: number };
+  audit: { retentionDays: number };
+  /**
+   * `maxFailuresPerAccount` counts the failures of one user name from one address, so that nobody
+   * can lock a patient out from elsewhere; `maxFailuresPerAddress` those of one address, any name.
+   */
   login: { windowSeconds: number; maxFailuresPerAccount: number; maxFailuresPerAddress: number };
   pin: {
     failuresBeforeWait: number;
@@ -32,12 +41,21 @@ export interface Config {
   };
 }
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+/** How long the server waits on its database before it answers 503, and when it may create one. */
+export interface DatabaseTuning {
+  /** SQLite: create the file although a database was there before (see db/database.ts) */
+  allowNewDatabase: boolean;
+  sqliteBusyTimeoutMs: number;
+  pgConnectTimeoutMs: number;
+  pgStatementTimeoutMs: number;
+}
+
+type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** The service account the app's default build carries; it only lets a caller register a person. */
-export const DEMO_SERVICE_USERNAME = 'nuvra-app';
-export const DEMO_SERVICE_PASSWORD = 'Nuvra-Servizio.2026';
+const DEMO_SERVICE_USERNAME = 'nuvra-app';
+const DEMO_SERVICE_PASSWORD = 'Nuvra-Servizio.2026';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -70,13 +88,17 @@ export function loadConfig(env: Env = process.env): Config {
   if (!isTimeZone(hospitalTimeZone)) {
     throw new ConfigError(`HOSPITAL_TIME_ZONE is not a known time zone: "${hospitalTimeZone}"`);
   }
-  const logLevel = (read('LOG_LEVEL') ?? 'info') as LogLevel;
+  // Fastify logs every request at "info": the default keeps those lines out of the console.
+  const logLevel = (read('LOG_LEVEL') ?? 'warn') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   const servicePassword = read('SERVICE_PASSWORD') ?? DEMO_SERVICE_PASSWORD;
-  const seedDemo = read('SEED_DEMO') ?? '1';
-  if (seedDemo !== '0' && seedDemo !== '1') throw new ConfigError('SEED_DEMO must be 0 or 1');
+  const flag = (name: string, fallback: '0' | '1'): boolean => {
+    const text = read(name) ?? fallback;
+    if (text !== '0' && text !== '1') throw new ConfigError(`${name} must be 0 or 1`);
+    return text === '1';
+  };
 
   const pinFailuresBeforeWait = int('PIN_FAILURES_BEFORE_WAIT', 3, 1, 100);
   const pinFailuresBeforeLockout = int('PIN_FAILURES_BEFORE_LOCKOUT', 10, 1, 1000);
@@ -102,12 +124,28 @@ export function loadConfig(env: Env = process.env): Config {
     serviceUsesDemoPassword: servicePassword === DEMO_SERVICE_PASSWORD,
     webRoot: path.resolve(read('WEB_ROOT') ?? path.join(repoRoot, 'app', 'dist', 'app', 'browser')),
     hospitalTimeZone,
+    supportSiteUrl: httpsAddress(
+      'SUPPORT_SITE_URL',
+      read('SUPPORT_SITE_URL') ?? 'https://supporto.nuvra.example',
+    ),
     corsOrigins: parseOrigins(
       read('CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost',
     ),
     trustProxy: parseTrustProxy(read('TRUST_PROXY')),
     logLevel,
-    seedDemo: seedDemo === '1',
+    seedDemo: flag('SEED_DEMO', '1'),
+    database: {
+      allowNewDatabase: flag('ALLOW_NEW_DATABASE', '0'),
+      sqliteBusyTimeoutMs: int('SQLITE_BUSY_TIMEOUT_MS', 1000, 0, 60_000),
+      pgConnectTimeoutMs: int('PG_CONNECT_TIMEOUT_MS', 5000, 100, 120_000),
+      pgStatementTimeoutMs: int('PG_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
+    },
+    http: {
+      requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+      connectionTimeoutMs: int('CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+      bodyLimitBytes: int('BODY_LIMIT_BYTES', 1_048_576, 1024, 104_857_600),
+    },
+    audit: { retentionDays: int('AUDIT_RETENTION_DAYS', 180, 1, 3650) },
     login: {
       windowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
       maxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
@@ -120,6 +158,13 @@ export function loadConfig(env: Env = process.env): Config {
       waitMaxMinutes: pinWaitMaxMinutes,
     },
   };
+}
+
+function httpsAddress(name: string, text: string): string {
+  if (!URL.canParse(text) || new URL(text).protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an https:// address, got "${text}"`);
+  }
+  return text;
 }
 
 function isTimeZone(zone: string): boolean {

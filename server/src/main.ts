@@ -1,7 +1,8 @@
 /** Starts the back end: settings, database, migrations, demo data, then listens. */
 import { buildApp } from './app.js';
+import { AccountsRepository } from './auth/accounts.repository.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openDatabase } from './db/database.js';
+import { MissingDatabaseError, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
 import { DEMO_ACCOUNTS } from './db/seed/demo-accounts.js';
@@ -16,13 +17,36 @@ try {
   process.exit(1);
 }
 
-const db = openDatabase(config);
+// The pool may lose a connection before the app's logger exists: such a fault is reported, never fatal.
+let reportConnectionError = (error: Error) => console.error(`database: ${error.message}`);
+let db: ReturnType<typeof openDatabase>;
+try {
+  db = openDatabase(config, { onConnectionError: (error) => reportConnectionError(error) });
+} catch (error) {
+  if (!(error instanceof MissingDatabaseError)) throw error;
+  console.error(`Avvio interrotto: ${error.message}`);
+  process.exit(1);
+}
 await migrateToLatest(db);
-if (config.seedDemo) await seedDemo(db, { now: new Date(), timeZone: config.hospitalTimeZone });
+if (config.seedDemo) {
+  await seedDemo(db, {
+    now: new Date(),
+    timeZone: config.hospitalTimeZone,
+    supportSiteUrl: config.supportSiteUrl,
+  });
+}
 
 const app = await buildApp(config, { db, hospital: new DemoHospitalServices() });
+reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
 if (config.serviceUsesDemoPassword) {
   app.log.warn('SERVICE_PASSWORD is the demo value: set your own for any installation but the demo');
+}
+const demoAccounts = await new AccountsRepository(db).existingUsernames(DEMO_ACCOUNTS.map((a) => a.username));
+if (demoAccounts.length > 0) {
+  app.log.warn(
+    `the demo accounts ${demoAccounts.join(', ')} exist, with passwords anyone can read: for any installation ` +
+      'but the demo, start with SEED_DEMO=0 and remove them (server/README.md, "Demo accounts")',
+  );
 }
 
 const stop = async () => {
@@ -36,14 +60,15 @@ await app.listen({ port: config.port, host: config.host });
 const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
 console.log(`\nNuvra: http://localhost:${port}/pwa\n`);
 if (config.seedDemo) {
+  // A plain table in columns, to read and copy from.
+  const rows = [
+    ['username', 'pseudonimo', 'password', 'persona', 'stato'],
+    ...DEMO_ACCOUNTS.map((a) => [a.username, a.pseudonimo, a.password, `${a.nome} ${a.cognome}`, a.stato]),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   console.log('Account dimostrativi:');
-  console.table(
-    DEMO_ACCOUNTS.map((account) => ({
-      username: account.username,
-      pseudonimo: account.pseudonimo,
-      password: account.password,
-      persona: `${account.nome} ${account.cognome}`,
-      stato: account.stato,
-    })),
-  );
+  for (const row of rows) {
+    console.log(`  ${row.map((cell, i) => cell.padEnd(widths[i])).join('  ')}`.trimEnd());
+  }
+  console.log('');
 }

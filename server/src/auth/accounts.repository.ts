@@ -1,19 +1,29 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
+import type { Executor } from '../core/executor.js';
 import type { Person } from '../core/identity.js';
-import type { Database, UtentiTable } from '../db/schema.js';
+import { toBoolean } from '../db/column-values.js';
+import type { UtentiTable } from '../db/schema.js';
 
-export interface AccountWithHash {
+/** A person with what decides whether their tokens still hold. */
+export interface Account {
   person: Person;
+  /** a token issued under another version is refused */
+  tokenVersion: number;
+  disabled: boolean;
+}
+
+export interface AccountWithHash extends Account {
   passwordHash: string;
 }
 
 /** The back end's own accounts (`utenti`). */
 export class AccountsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Executor) {}
 
-  async findById(id: number): Promise<Person | undefined> {
+  /** What the bearer hook needs on every request: one read of the person's row. */
+  async findAccount(id: number): Promise<Account | undefined> {
     const row = await this.db.selectFrom('utenti').selectAll().where('id', '=', id).executeTakeFirst();
-    return row ? toPerson(row) : undefined;
+    return row ? toAccount(row) : undefined;
   }
 
   /** `username` as typed: accounts are stored upper case and compared so. */
@@ -23,7 +33,44 @@ export class AccountsRepository {
       .selectAll()
       .where('username', '=', username.toUpperCase())
       .executeTakeFirst();
-    return row ? { person: toPerson(row), passwordHash: row.password_hash } : undefined;
+    return row ? { ...toAccount(row), passwordHash: row.password_hash } : undefined;
+  }
+
+  /**
+   * Every token of the person issued so far stops working (logout on every device, a new password).
+   * The person signs in again for a new one.
+   */
+  async revokeTokens(id: number): Promise<void> {
+    await this.db
+      .updateTable('utenti')
+      .set((eb) => ({ versione_token: eb('versione_token', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** A disabled person cannot sign in, and the tokens they hold are revoked with it. */
+  async setDisabled(id: number, disabled: boolean): Promise<void> {
+    await this.db
+      .updateTable('utenti')
+      .set((eb) => ({ disabilitato: disabled ? 1 : 0, versione_token: eb('versione_token', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Of the given user names, those that have an account (start-up warns about the demo ones). */
+  async existingUsernames(usernames: readonly string[]): Promise<string[]> {
+    if (usernames.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('utenti')
+      .select('username')
+      .where(
+        'username',
+        'in',
+        usernames.map((name) => name.toUpperCase()),
+      )
+      .orderBy('username')
+      .execute();
+    return rows.map((row) => row.username);
   }
 
   /** By user name or fiscal code, in any case (the PIN requests name a person by `cf`). */
@@ -37,15 +84,14 @@ export class AccountsRepository {
       .executeTakeFirst();
     return row ? toPerson(row) : undefined;
   }
+}
 
-  async pseudonymBelongsToSomeone(pseudonimo: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('utenti')
-      .select('id')
-      .where('pseudonimo', '=', pseudonimo.toUpperCase())
-      .executeTakeFirst();
-    return row !== undefined;
-  }
+function toAccount(row: Selectable<UtentiTable>): Account {
+  return {
+    person: toPerson(row),
+    tokenVersion: Number(row.versione_token),
+    disabled: toBoolean(row.disabilitato),
+  };
 }
 
 function toPerson(row: Selectable<UtentiTable>): Person {

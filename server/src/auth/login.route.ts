@@ -1,30 +1,46 @@
-import type { FastifyInstance } from 'fastify';
-import { errorAnswerSchema } from '../core/errors.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { AuditTrail } from '../core/audit.js';
+import { fromAllowedOrigin } from '../core/cors.js';
+import { errorAnswerSchema, forbidden } from '../core/errors.js';
+import { LoginAnswer, LoginBody } from './login.schemas.js';
 import type { LoginService } from './login.service.js';
 
-interface LoginBody {
-  _username: string;
-  _password: string;
+export interface LoginRouteOptions {
+  /** the configured CORS origins: the phone apps' web views */
+  corsOrigins: readonly string[];
+  audit: AuditTrail;
 }
 
-export function loginRoutes(login: LoginService) {
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post<{ Body: LoginBody }>(
+/**
+ * POST "/auth/login_check". A page elsewhere could post the form from its visitors' browsers and
+ * feed failures into the limits: a request from a page that is neither ours nor a configured origin
+ * is refused before anything is counted.
+ */
+export function loginRoutes(login: LoginService, options: LoginRouteOptions): FastifyPluginAsyncTypebox {
+  const origins = new Set(options.corsOrigins);
+  return async (app) => {
+    app.post(
       '/login_check',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['_username', '_password'],
-            properties: {
-              _username: { type: 'string', maxLength: 200 },
-              _password: { type: 'string', maxLength: 1000 },
+        onRequest: async (request) => {
+          if (fromAllowedOrigin(request, origins)) return;
+          await options.audit.record({
+            type: 'login-cross-origin',
+            address: request.ip,
+            details: {
+              origin: (request.headers.origin ?? request.headers['sec-fetch-site'] ?? '').slice(0, 200),
             },
-          },
+          });
+          throw forbidden('Richiesta di accesso da un sito non autorizzato');
+        },
+        schema: {
+          body: LoginBody,
           response: {
-            200: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } },
+            200: LoginAnswer,
             401: errorAnswerSchema,
+            403: errorAnswerSchema,
             429: errorAnswerSchema,
+            503: errorAnswerSchema,
           },
         },
       },

@@ -1,12 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config.js';
+import type { AuditTrail } from '../core/audit.js';
 import { HttpError } from '../core/errors.js';
 import { dummySecretHash, verifySecret } from '../core/passwords.js';
 import type { FailureCounter } from '../core/rate-limit.js';
 import type { TokenService } from '../core/tokens.js';
 import type { AccountsRepository } from './accounts.repository.js';
 
-const ACCOUNT_SCOPE = 'login-account';
+const PAIR_SCOPE = 'login-account-address';
 const ADDRESS_SCOPE = 'login-address';
 
 export interface LoginAttempt {
@@ -15,17 +16,30 @@ export interface LoginAttempt {
   address: string;
 }
 
+const TOO_MANY = 'Troppi tentativi di accesso falliti, riprova più tardi';
+const WRONG_CREDENTIALS = 'Credenziali errate';
+
 /**
- * Token issue for "/auth/login_check". A refusal looks the same for an unknown user and a wrong
- * password (same answer, and a password check against a dummy hash so that the time matches too).
- * Failures are counted per account and per address; over either limit every attempt is refused
- * with 429 until the window has moved on, a right password included.
+ * Token issue for "/auth/login_check". A refusal looks the same for an unknown user, a wrong password
+ * and a disabled account (same answer, and a password check against a dummy hash so that the time
+ * matches too).
+ *
+ * Limits: every attempt is taken from two counters before the password is checked, that of the
+ * address and that of the user name from that address; a success gives both back and clears the
+ * second. Over either limit the attempt is refused with 429 unchecked. There is deliberately no
+ * counter of the user name alone: whoever could fill it from anywhere could keep its owner out. A
+ * guesser is held by the address limit, and the owner signing in from an address that has not been
+ * failing gets in. Giving back, rather than clearing, the address's count on a success keeps an
+ * attacker with one account of their own from resetting the limit between guesses at others.
+ * Counting happens in the database; when the attempt cannot be recorded the database error becomes
+ * a 503, so the password is never checked unrecorded.
  */
 export class LoginService {
   constructor(
     private readonly accounts: AccountsRepository,
     private readonly tokens: TokenService,
     private readonly failures: FailureCounter,
+    private readonly audit: AuditTrail,
     private readonly config: Pick<Config, 'serviceUsername' | 'servicePassword' | 'login'>,
   ) {
     // Made now, so that not even the first unknown user name costs an extra hash.
@@ -34,48 +48,53 @@ export class LoginService {
 
   async login({ username, password, address }: LoginAttempt): Promise<string> {
     const accountKey = username.toUpperCase();
-    await this.refuseWhenLimited(accountKey, address);
+    const pairKey = `${address} ${accountKey}`;
+    await this.takeAttempts(accountKey, pairKey, address);
 
+    let token: string | undefined;
+    let personId: number | null = null;
     if (sameText(accountKey, this.config.serviceUsername.toUpperCase())) {
-      if (sameText(password, this.config.servicePassword)) {
-        await this.failures.clear(ACCOUNT_SCOPE, accountKey);
-        return this.tokens.sign('service', 'service');
+      if (sameText(password, this.config.servicePassword)) token = await this.tokens.signService();
+    } else {
+      const account = await this.accounts.findForLogin(username);
+      const passwordHash = account?.passwordHash ?? (await dummySecretHash());
+      const passwordMatches = await verifySecret(passwordHash, password);
+      personId = account?.person.id ?? null;
+      if (account !== undefined && passwordMatches && !account.disabled) {
+        token = await this.tokens.signPatient(account.person.id, account.tokenVersion);
       }
-      return this.refuse(accountKey, address);
     }
 
-    const account = await this.accounts.findForLogin(username);
-    const passwordHash = account?.passwordHash ?? (await dummySecretHash());
-    const passwordMatches = await verifySecret(passwordHash, password);
-    if (account === undefined || !passwordMatches) return this.refuse(accountKey, address);
-
-    await this.failures.clear(ACCOUNT_SCOPE, accountKey);
-    return this.tokens.sign(String(account.person.id), 'patient');
+    if (token === undefined) {
+      await this.audit.record({ type: 'login-failed', personId, username: accountKey, address });
+      throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
+    }
+    await this.failures.clear(PAIR_SCOPE, pairKey);
+    await this.failures.giveBack(ADDRESS_SCOPE, address);
+    await this.audit.record({ type: 'login-ok', personId, username: accountKey, address });
+    return token;
   }
 
-  private async refuseWhenLimited(accountKey: string, address: string): Promise<void> {
+  private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {
     const { maxFailuresPerAccount, maxFailuresPerAddress } = this.config.login;
-    const limits: [string, string, number][] = [
-      [ACCOUNT_SCOPE, accountKey, maxFailuresPerAccount],
-      [ADDRESS_SCOPE, address, maxFailuresPerAddress],
-    ];
-    for (const [scope, key, max] of limits) {
-      if ((await this.failures.count(scope, key)) >= max) {
-        const retryAfter = await this.failures.secondsUntilFree(scope, key);
-        throw new HttpError(
-          429,
-          'too_many_requests',
-          'Troppi tentativi di accesso falliti, riprova più tardi',
-          { 'Retry-After': String(retryAfter) },
-        );
-      }
+    const byAddress = await this.failures.take(ADDRESS_SCOPE, address, maxFailuresPerAddress);
+    if (!byAddress.taken)
+      return this.refuseLimited('address', byAddress.retryAfterSeconds, accountKey, address);
+    const byPair = await this.failures.take(PAIR_SCOPE, pairKey, maxFailuresPerAccount);
+    if (!byPair.taken) {
+      await this.failures.giveBack(ADDRESS_SCOPE, address);
+      return this.refuseLimited('account', byPair.retryAfterSeconds, accountKey, address);
     }
   }
 
-  private async refuse(accountKey: string, address: string): Promise<never> {
-    await this.failures.record(ACCOUNT_SCOPE, accountKey);
-    await this.failures.record(ADDRESS_SCOPE, address);
-    throw new HttpError(401, 'invalid_credentials', 'Credenziali errate');
+  private async refuseLimited(
+    limit: 'address' | 'account',
+    retryAfterSeconds: number,
+    accountKey: string,
+    address: string,
+  ): Promise<never> {
+    await this.audit.record({ type: 'login-locked', username: accountKey, address, details: { limit } });
+    throw new HttpError(429, 'too_many_requests', TOO_MANY, { 'Retry-After': String(retryAfterSeconds) });
   }
 }
 

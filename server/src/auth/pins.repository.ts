@@ -1,5 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, PinUtentiTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Executor } from '../core/executor.js';
+import type { PinUtentiTable } from '../db/schema.js';
 
 export type PinState = Selectable<PinUtentiTable>;
 
@@ -12,7 +13,7 @@ export interface PinAttemptReservation {
 
 export class PinsRepository {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: Executor,
     private readonly now: () => Date,
   ) {}
 

@@ -1,12 +1,11 @@
-import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
+import type { AuditTrail } from '../core/audit.js';
+import type { Executor } from '../core/executor.js';
 import type { Person } from '../core/identity.js';
 import { hashSecret, verifySecret } from '../core/passwords.js';
-import type { Database } from '../db/schema.js';
 import { AccountsRepository } from './accounts.repository.js';
+import type { PinAnswer } from './pins.schemas.js';
 import { PinsRepository, type PinState } from './pins.repository.js';
-
-export type PinAnswer = { status: 'ok' } | { status: 'warning' } | { status: 'error'; motivo: string };
 
 export const PIN_WRONG = 'Il pin inserito non è corretto.';
 export const PIN_LOCKED =
@@ -23,13 +22,15 @@ const NO_PIN: PinAnswer = { status: 'warning' };
  * The PIN that locks the app is held here only, as an argon2id hash. Every check of a PIN ("verify",
  * the old PIN of "update", "disable") counts against the same limits: after `failuresBeforeWait`
  * wrong PINs each further attempt waits, twice as long each time; at `failuresBeforeLockout` the PIN
- * is locked until support resets it. A right PIN clears the count.
+ * is locked until support resets it. A right PIN clears the count. Wrong PINs, refusals during a wait
+ * or a lock, and the lock itself go to the audit trail with the caller's address.
  */
 export class PinsService {
   constructor(
     private readonly pins: PinsRepository,
     private readonly limits: Config['pin'],
     private readonly now: () => Date,
+    private readonly audit: AuditTrail,
   ) {}
 
   async check(person: Person): Promise<PinAnswer> {
@@ -37,34 +38,39 @@ export class PinsService {
     return state?.pin_hash ? OK : NO_PIN;
   }
 
-  verify(person: Person, pin: string): Promise<PinAnswer> {
-    return this.attempt(person, pin);
+  verify(person: Person, pin: string, address: string): Promise<PinAnswer> {
+    return this.attempt(person, pin, address);
   }
 
-  async update(person: Person, newPin: string, oldPin: string): Promise<PinAnswer> {
+  async update(person: Person, newPin: string, oldPin: string, address: string): Promise<PinAnswer> {
     if (!VALID_PIN.test(newPin)) return { status: 'error', motivo: PIN_INVALID };
     const state = await this.pins.find(person.id);
     if (state?.pin_hash) {
-      const verdict = await this.attempt(person, oldPin);
+      const verdict = await this.attempt(person, oldPin, address);
       if (verdict.status !== 'ok') return verdict;
     }
     await this.pins.setPin(person.id, await hashSecret(newPin));
     return OK;
   }
 
-  async disable(person: Person, pin: string): Promise<PinAnswer> {
-    const verdict = await this.attempt(person, pin);
+  async disable(person: Person, pin: string, address: string): Promise<PinAnswer> {
+    const verdict = await this.attempt(person, pin, address);
     if (verdict.status === 'ok') await this.pins.setPin(person.id, null);
     return verdict;
   }
 
-  private async attempt(person: Person, pin: string): Promise<PinAnswer> {
+  private async attempt(person: Person, pin: string, address: string): Promise<PinAnswer> {
+    const note = (type: 'pin-failed' | 'pin-locked', details: Record<string, string | number>) =>
+      this.audit.record({ type, personId: person.id, address, details });
     // A few rounds at most: a round is lost only to another attempt of the same person landing first.
     for (let round = 0; round < 5; round++) {
       const state = await this.pins.find(person.id);
       if (!state?.pin_hash) return NO_PIN;
       const refusal = this.refusalWhileLimited(state);
-      if (refusal) return refusal;
+      if (refusal) {
+        await note('pin-failed', { refused: state.bloccato === 1 ? 'locked' : 'wait' });
+        return refusal;
+      }
 
       const failures = state.tentativi_errati + 1;
       const locks = failures >= this.limits.failuresBeforeLockout;
@@ -81,6 +87,7 @@ export class PinsService {
         await this.pins.clearFailures(person.id);
         return OK;
       }
+      await note(locks ? 'pin-locked' : 'pin-failed', { failures, waitMinutes });
       if (locks) return { status: 'error', motivo: PIN_LOCKED };
       if (waitMinutes > 0) return { status: 'error', motivo: pinWaitText(waitMinutes) };
       return { status: 'error', motivo: PIN_WRONG };
@@ -108,7 +115,7 @@ export class PinsService {
  * person sets a new PIN in the app. A new federated registration calls it too.
  * Gives false when nobody has that user name or fiscal code.
  */
-export async function resetPinLockout(db: Kysely<Database>, cf: string): Promise<boolean> {
+export async function resetPinLockout(db: Executor, cf: string): Promise<boolean> {
   const person = await new AccountsRepository(db).findByNameOrFiscalCode(cf);
   if (person === undefined) return false;
   // The row stays, holding no PIN: the demo seed then leaves the person without one.

@@ -1,26 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-import { currentPerson } from '../core/access.js';
-import type { EntityReader } from '../core/proxyget.route.js';
+import type { EntityReader } from '../core/registries/entity-reader.js';
+import { UtentiQuery, UtentiRow } from './utenti.schemas.js';
 
-/**
- * `proxyget?entity=utenti&cf=<username>`: the account row of the token's person (the login reads
- * its `id`). The access guard has already refused a `cf` that names someone else.
- */
-export const utentiEntity: EntityReader = {
-  rowSchema: {
-    type: 'object',
-    required: ['id', 'username'],
-    properties: {
-      id: { type: 'integer' },
-      username: { type: 'string' },
-      pseudonimo: { type: ['string', 'null'] },
-      codice_fiscale: { type: 'string' },
-      nome: { type: 'string' },
-      cognome: { type: 'string' },
-    },
-  },
-  async read(request: FastifyRequest) {
-    const person = currentPerson(request);
+/** The "utenti" entity of proxyget: the account row of the token's person, from the token itself. */
+export const utentiEntity: EntityReader<typeof UtentiQuery, typeof UtentiRow> = {
+  query: UtentiQuery,
+  row: UtentiRow,
+  async read(person) {
     return [
       {
         id: person.id,

@@ -63,14 +63,8 @@ describe('identity from the token', () => {
       'proxyget utenti by cf',
       (who) => ({ method: 'GET', url: `/api/proxyget?entity=utenti&cf=${who.username}` }),
     ],
-    [
-      'proxy_service anagrafica by pseudo',
-      (who) => ({
-        method: 'POST',
-        url: '/api/proxy_service',
-        payload: { service: 'anagrafica', pseudo: who.pseudonimo },
-      }),
-    ],
+    // proxy_service answers a pseudonym that is not the person's itself (records/proxy-service.test.ts)
+    ['messaggis by pseudo', (who) => ({ method: 'GET', url: `/api/messaggis?pseudo=${who.pseudonimo}` })],
     [
       'abitudinis by id',
       (who) => ({ method: 'GET', url: `/api/abitudinis?Utente=${ids.get(who.username)}` }),
@@ -105,6 +99,7 @@ describe('identity from the token', () => {
   it.each([
     ['an id that is nobody', '/api/abitudinis?Utente=999999'],
     ['a user name that is nobody', '/api/ferialis?Utente=NESSUNO'],
+    ['a pseudonym that is nobody', '/api/messaggis?pseudo=PS9999'],
     [
       'a fiscal code in another case that is someone else',
       `/api/proxyget?entity=utenti&cf=${MARIO.username.toLowerCase()}`,
@@ -113,19 +108,61 @@ describe('identity from the token', () => {
     expect((await api(t.app, lauraToken, { method: 'GET', url })).statusCode).toBe(403);
   });
 
-  it('refuses a list naming the person and someone else', async () => {
-    const laura = { ...LAURA_PERSON, id: ids.get(LAURA.username)! };
-    const directory = { pseudonymBelongsToSomeone: async () => false };
-    await expect(
-      assertNamesOnlyPerson(laura, { Utente: [laura.id, laura.id] }, directory),
-    ).resolves.toBeUndefined();
-    await expect(
-      assertNamesOnlyPerson(laura, { Utente: [laura.id, ids.get(MARIO.username)] }, directory),
-    ).rejects.toMatchObject({ statusCode: 403 });
-    await expect(assertNamesOnlyPerson(laura, { utente: { id: laura.id } }, directory)).rejects.toMatchObject(
-      {
+  describe('each identity field, in any case, takes one value', () => {
+    const laura = () => ids.get(LAURA.username)!;
+    const mario = () => ids.get(MARIO.username)!;
+    const plan = (body: unknown) => ({
+      method: 'POST' as const,
+      url: '/api/pianificazionepack',
+      headers: { 'content-type': 'application/pdf' },
+      payload: JSON.stringify(body),
+    });
+    const get = (url: () => string) => () => ({ method: 'GET' as const, url: url() });
+
+    it.each([
+      [
+        'a query key repeated, naming the person twice',
+        get(() => `/api/abitudinis?Utente=${laura()}&Utente=${laura()}`),
+      ],
+      ['an undeclared query key repeated', get(() => `/api/ferialis?UTENTE=${laura()}&UTENTE=${laura()}`)],
+      ['a list in the body', () => plan({ utente: [laura(), laura()] })],
+      ['an object in the body', () => plan({ utente: { id: laura() } })],
+      ['60,000 pseudonyms under another case', () => plan({ Pseudo: Array(60_000).fill(LAURA.pseudonimo) })],
+    ])('refuses %s with 400', async (_name, build) => {
+      const response = await api(t.app, lauraToken, build() as never);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ error: 'bad_request' });
+    });
+
+    it.each([
+      ['UTENTE', get(() => `/api/abitudinis?UTENTE=${mario()}`)],
+      ['Pseudo', get(() => `/api/messaggis?Pseudo=${MARIO.pseudonimo}`)],
+      ['CF', get(() => `/api/proxyget?entity=utenti&CF=${MARIO.username}`)],
+      ['Username in the body', () => plan({ Username: MARIO.username })],
+      ['the IRI of another person', get(() => `/api/ferialis?Utente=/api/utentis/${mario()}`)],
+    ])('refuses %s naming someone else with 403', async (_name, build) => {
+      expect((await api(t.app, lauraToken, build() as never)).statusCode).toBe(403);
+    });
+
+    it.each([
+      ['the IRI in the query', get(() => `/api/abitudinis?Utente=/api/utentis/${laura()}`)],
+      ['the IRI in the body', () => plan({ utente: `/api/utentis/${laura()}` })],
+      ['UTENTE as a number in the body', () => plan({ UTENTE: laura() })],
+    ])('reads %s as the person herself', async (_name, build) => {
+      expect((await api(t.app, lauraToken, build() as never)).statusCode).toBe(200);
+    });
+
+    it('holds for the nested records other resources check themselves', async () => {
+      const person = { ...LAURA_PERSON, id: laura() };
+      await expect(
+        assertNamesOnlyPerson(person, { Utente: `/api/utentis/${laura()}` }),
+      ).resolves.toBeUndefined();
+      await expect(assertNamesOnlyPerson(person, { Utente: [laura(), mario()] })).rejects.toMatchObject({
+        statusCode: 400,
+      });
+      await expect(assertNamesOnlyPerson(person, { utente: mario() })).rejects.toMatchObject({
         statusCode: 403,
-      },
-    );
+      });
+    });
   });
 });

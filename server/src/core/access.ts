@@ -1,54 +1,91 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { forbidden, unauthorized } from './errors.js';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AuditTrail } from './audit.js';
+import { HttpError, forbidden, unauthorized } from './errors.js';
 import type { Person } from './identity.js';
 
 /**
  * Identity comes from the token, never from the request. Requests still name the person in several
- * fields, as the app builds them; each such field must name the token's person:
- * - `Utente`, `utente`: the person's id, or their user name as text;
- * - `cf`, `username`: their user name or fiscal code, in any case;
- * - `pseudo`: their pseudonym. A pseudonym of another person is refused; one that belongs to nobody
- *   passes, so that the hospital-service route can answer "not found" as it does for a mistyped one.
- * Fields are looked for at the top level of the query, the body and the path parameters.
+ * fields, as the app builds them; each such field, whatever the case of its name, must name the
+ * token's person, otherwise 403:
+ * - `utente` (`Utente`, …): the person's id, its IRI `/api/utentis/<id>`, or their user name as text;
+ * - `cf`, `username`: their user name or fiscal code in any case, or the IRI;
+ * - `pseudo`: their pseudonym. Nothing is looked up, so a refusal tells nothing about whose it is. A
+ *   route marked `pseudonymAnsweredByRoute` answers any other pseudonym itself, as one that belongs
+ *   to nobody (the hospital services' "not found").
+ * Each field takes one value: a list (a repeated query key becomes one) or an object is refused with
+ * 400 before anything is compared. Fields are looked for at the top level of the query, the body and
+ * the path parameters.
  */
-export interface PseudonymDirectory {
-  pseudonymBelongsToSomeone(pseudonimo: string): Promise<boolean>;
+export interface IdentityRuleOptions {
+  pseudonymAnsweredByRoute?: boolean;
 }
 
-const ID_FIELDS = ['Utente', 'utente'];
-const NAME_FIELDS = ['cf', 'username'];
-const PSEUDONYM_FIELD = 'pseudo';
+type FieldKind = 'id' | 'name' | 'pseudonym';
+
+const FIELD_KINDS: ReadonlyMap<string, FieldKind> = new Map([
+  ['utente', 'id'],
+  ['cf', 'name'],
+  ['username', 'name'],
+  ['pseudo', 'pseudonym'],
+]);
+
+const PERSON_IRI = /^\/api\/utentis\/([1-9][0-9]{0,15})$/;
+
+interface NamedField {
+  name: string;
+  kind: FieldKind;
+  value: string | number;
+}
+
+/** The identity fields of a query, body or path parameters, each checked to hold one value. */
+function identityFields(container: unknown): NamedField[] {
+  if (container === null || typeof container !== 'object' || Array.isArray(container)) return [];
+  const fields: NamedField[] = [];
+  for (const [name, value] of Object.entries(container)) {
+    const kind = FIELD_KINDS.get(name.toLowerCase());
+    if (kind === undefined || value === undefined || value === null) continue;
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      throw new HttpError(400, 'bad_request', `Il campo ${name} ammette un solo valore`);
+    }
+    fields.push({ name, kind, value });
+  }
+  return fields;
+}
 
 export async function assertNamesOnlyPerson(
   person: Person,
   fields: unknown,
-  directory: PseudonymDirectory,
+  options: IdentityRuleOptions = {},
 ): Promise<void> {
-  if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) return;
-  const record = fields as Record<string, unknown>;
-  for (const key of ID_FIELDS) {
-    eachValue(record[key], (value) => isPersonId(person, value) || isPersonName(person, value));
-  }
-  for (const key of NAME_FIELDS) {
-    eachValue(record[key], (value) => isPersonName(person, value));
-  }
-  for (const value of values(record[PSEUDONYM_FIELD])) {
-    if (isPersonPseudonym(person, value)) continue;
-    if (typeof value !== 'string' || (await directory.pseudonymBelongsToSomeone(value))) {
-      throw forbidden('Il dato richiesto appartiene a un altro utente');
-    }
-  }
+  assertEachNamesPerson(person, identityFields(fields), options);
 }
 
 /** The pre-handler every /api route runs: the request's naming fields against the token's person. */
-export function identityGuard(directory: PseudonymDirectory): preHandlerAsyncHookHandler {
+export function identityGuard(): preHandlerAsyncHookHandler {
   return async (request) => {
     const identity = request.identity;
     if (identity === null || identity.kind !== 'patient') return;
-    await assertNamesOnlyPerson(identity.person, request.query, directory);
-    await assertNamesOnlyPerson(identity.person, request.body, directory);
-    await assertNamesOnlyPerson(identity.person, request.params, directory);
+    // Every container is checked for its shape first: no comparison runs on a malformed request.
+    const fields = [request.query, request.body, request.params].flatMap(identityFields);
+    assertEachNamesPerson(identity.person, fields, request.routeOptions.config);
   };
+}
+
+/**
+ * Every refusal of the identity rule goes to the audit trail, the guard's and those of routes that
+ * check records nested in a body: the field's name and the route, never the value it held.
+ */
+export function auditIdentityRefusals(app: FastifyInstance, audit: AuditTrail): void {
+  app.addHook('onError', async (request, _reply, error) => {
+    const identity = request.identity;
+    if (!(error instanceof IdentityRefusal) || identity?.kind !== 'patient') return;
+    await audit.record({
+      type: 'identity-refused',
+      personId: identity.person.id,
+      address: request.ip,
+      details: { field: error.field, route: request.routeOptions.url ?? request.url.split('?')[0]! },
+    });
+  });
 }
 
 /** The person of a patient token; routes for people call it (the service account is no person). */
@@ -59,6 +96,14 @@ export function currentPerson(request: FastifyRequest): Person {
   return identity.person;
 }
 
+/** The id a person reference names: a number, decimal digits, or the IRI; null for anything else. */
+function personIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const digits = /^[1-9][0-9]{0,15}$/.test(value) ? value : PERSON_IRI.exec(value)?.[1];
+  return digits !== undefined && Number.isSafeInteger(Number(digits)) ? Number(digits) : null;
+}
+
 export function isPersonPseudonym(person: Person, value: unknown): boolean {
   return (
     typeof value === 'string' &&
@@ -67,23 +112,28 @@ export function isPersonPseudonym(person: Person, value: unknown): boolean {
   );
 }
 
-function isPersonId(person: Person, value: unknown): boolean {
-  return (typeof value === 'number' || typeof value === 'string') && String(value) === String(person.id);
+class IdentityRefusal extends HttpError {
+  constructor(readonly field: string) {
+    super(403, 'forbidden', 'Il dato richiesto appartiene a un altro utente');
+  }
+}
+
+function assertEachNamesPerson(person: Person, fields: NamedField[], options: IdentityRuleOptions): void {
+  for (const field of fields) {
+    if (field.kind === 'pseudonym' && options.pseudonymAnsweredByRoute === true) continue;
+    if (!namesPerson(person, field)) throw new IdentityRefusal(field.name);
+  }
+}
+
+function namesPerson(person: Person, { kind, value }: NamedField): boolean {
+  if (kind === 'pseudonym') return isPersonPseudonym(person, value);
+  if (typeof value === 'string' && PERSON_IRI.test(value)) return personIdOf(value) === person.id;
+  if (kind === 'id' && personIdOf(value) === person.id) return true;
+  return isPersonName(person, value);
 }
 
 function isPersonName(person: Person, value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const upper = value.toUpperCase();
   return upper === person.username || upper === person.codiceFiscale.toUpperCase();
-}
-
-function values(value: unknown): unknown[] {
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-function eachValue(value: unknown, matches: (value: unknown) => boolean): void {
-  for (const item of values(value)) {
-    if (!matches(item)) throw forbidden('Il dato richiesto appartiene a un altro utente');
-  }
 }

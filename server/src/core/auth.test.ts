@@ -1,15 +1,52 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountsRepository } from '../auth/accounts.repository.js';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, MARIO } from '../db/seed/demo-accounts.js';
+import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { api, startTestApp, TEST_SECRET, tokenFor, type TestApp } from '../test/test-app.js';
 
-const sign = (claims: Record<string, unknown>, secret: string, expiresAt: number) =>
-  new SignJWT(claims)
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(String(claims['sub']))
-    .setExpirationTime(expiresAt)
-    .sign(new TextEncoder().encode(secret));
+/**
+ * A token as the server signs one, with claims changed or (undefined) left out: each refusal case
+ * differs from an accepted token in that one respect.
+ */
+const forge = (now: Date, claims: Record<string, unknown>, secret = TEST_SECRET) => {
+  const issuedAt = Math.floor(now.getTime() / 1000);
+  const all: Record<string, unknown> = {
+    kind: 'patient',
+    ver: 0,
+    iss: 'nuvra',
+    aud: 'nuvra-api',
+    jti: 'forged-1',
+    iat: issuedAt,
+    exp: issuedAt + 600,
+    ...claims,
+  };
+  const payload = Object.fromEntries(Object.entries(all).filter(([, value]) => value !== undefined));
+  return new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(secret));
+};
+
+type Claims = (id: number, now: number) => Record<string, unknown>;
+const FORGED: [string, Claims, string?][] = [
+  ['a token signed with another secret', (id) => ({ sub: String(id) }), 'x'.repeat(40)],
+  ['a token without a kind', (id) => ({ sub: String(id), kind: undefined })],
+  ['a token of another issuer', (id) => ({ sub: String(id), iss: 'elsewhere' })],
+  ['a token for another audience', (id) => ({ sub: String(id), aud: 'other-api' })],
+  ['a token without an id', (id) => ({ sub: String(id), jti: undefined })],
+  ['a token without an issue time', (id) => ({ sub: String(id), iat: undefined })],
+  [
+    'a token issued longer ago than a lifetime',
+    (id, now) => ({ sub: String(id), iat: now - 7200, exp: now + 600 }),
+  ],
+  ['a subject with a leading zero', (id) => ({ sub: `0${id}` })],
+  ['a subject in exponent form', (id) => ({ sub: `${id}e0` })],
+  ['a subject with a sign', (id) => ({ sub: `+${id}` })],
+  ['a subject that is a number, not text', (id) => ({ sub: id })],
+  ['a patient token for "service"', () => ({ sub: 'service' })],
+  ['a service token for a person', (id) => ({ sub: String(id), kind: 'service' })],
+  ['a token version in text', (id) => ({ sub: String(id), ver: '0' })],
+  ['a token without a version', (id) => ({ sub: String(id), ver: undefined })],
+  ['a token of another version', (id) => ({ sub: String(id), ver: 1 })],
+];
 
 describe('bearer tokens on /api', () => {
   let t: TestApp;
@@ -18,7 +55,7 @@ describe('bearer tokens on /api', () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, GIUSEPPE]);
+    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, GIUSEPPE, LAURA]);
     marioToken = await tokenFor(t.app, MARIO.username, MARIO.password);
   });
   afterAll(() => t.close());
@@ -26,23 +63,19 @@ describe('bearer tokens on /api', () => {
   const pinCheck = (headers: Record<string, string>) =>
     t.app.inject({ method: 'POST', url: '/api/pins', headers, payload: { action: 'check' } });
 
-  it('accepts a valid token', async () => {
-    const response = await pinCheck({ authorization: `Bearer ${marioToken}` });
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'warning' });
+  it('accepts a valid token, and one made the same way as the refused ones below', async () => {
+    for (const token of [marioToken, await forge(t.clock.now(), { sub: String(ids.get(MARIO.username)) })]) {
+      const response = await pinCheck({ authorization: `Bearer ${token}` });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ status: 'warning' });
+    }
   });
 
-  it.each([
+  it.each<[string, () => Promise<Record<string, string>>]>([
     ['no Authorization header', async () => ({})],
     ['a scheme other than Bearer', async () => ({ authorization: `Basic ${marioToken}` })],
     ['a malformed token', async () => ({ authorization: 'Bearer not.a.jwt' })],
     ['garbage after Bearer', async () => ({ authorization: 'Bearer {}' })],
-    [
-      'a token signed with another secret',
-      async () => ({
-        authorization: `Bearer ${await sign({ sub: String(ids.get(MARIO.username)), kind: 'patient' }, 'x'.repeat(40), Math.floor(t.clock.now().getTime() / 1000) + 600)}`,
-      }),
-    ],
     [
       'an unsigned token',
       async () => {
@@ -52,12 +85,17 @@ describe('bearer tokens on /api', () => {
         return { authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.` };
       },
     ],
-    [
-      'a token without a kind',
-      async () => ({
-        authorization: `Bearer ${await sign({ sub: String(ids.get(MARIO.username)) }, TEST_SECRET, Math.floor(t.clock.now().getTime() / 1000) + 600)}`,
-      }),
-    ],
+    ...FORGED.map(
+      ([name, claims, secret]) =>
+        [
+          name,
+          async () => {
+            const now = Math.floor(t.clock.now().getTime() / 1000);
+            const token = await forge(t.clock.now(), claims(ids.get(MARIO.username)!, now), secret);
+            return { authorization: `Bearer ${token}` };
+          },
+        ] as [string, () => Promise<Record<string, string>>],
+    ),
   ])('answers 401 JSON for %s', async (_case, headers) => {
     const response = await pinCheck(await headers());
     expect(response.statusCode).toBe(401);
@@ -81,6 +119,26 @@ describe('bearer tokens on /api', () => {
     expect((await pinCheck({ authorization: `Bearer ${token}` })).statusCode).toBe(401);
   });
 
+  it('refuses the tokens of a person once revoked, and every token while the account is disabled', async () => {
+    const accounts = new AccountsRepository(t.db);
+    const id = ids.get(LAURA.username)!;
+    const check = async (token: string) => (await pinCheck({ authorization: `Bearer ${token}` })).statusCode;
+    const before = await tokenFor(t.app, LAURA.username, LAURA.password);
+    expect(await check(before)).toBe(200);
+
+    await accounts.revokeTokens(id);
+    expect(await check(before)).toBe(401);
+    const after = await tokenFor(t.app, LAURA.username, LAURA.password);
+    expect(await check(after)).toBe(200);
+
+    await accounts.setDisabled(id, true);
+    expect(await check(after)).toBe(401);
+    await expect(tokenFor(t.app, LAURA.username, LAURA.password)).rejects.toThrow(/401/);
+    await accounts.setDisabled(id, false);
+    expect(await check(after)).toBe(401);
+    expect(await check(await tokenFor(t.app, LAURA.username, LAURA.password))).toBe(200);
+  });
+
   it('lets the service token call nothing of the patient resources', async () => {
     const service = await tokenFor(t.app, t.config.serviceUsername, t.config.servicePassword);
     const calls = [
@@ -102,11 +160,18 @@ describe('bearer tokens on /api', () => {
     }
   });
 
-  it('answers 404 JSON for unknown resources, with or without a token', async () => {
-    for (const headers of [{ authorization: `Bearer ${marioToken}` }, {}]) {
-      const response = await t.app.inject({ method: 'GET', url: '/api/nonesiste?x=1', headers });
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toMatchObject({ error: 'not_found' });
+  it('answers an unknown resource 404 JSON to a signed-in caller and 401 to anyone else', async () => {
+    const known = await t.app.inject({
+      method: 'GET',
+      url: '/api/nonesiste?x=1',
+      headers: { authorization: `Bearer ${marioToken}` },
+    });
+    expect(known.statusCode).toBe(404);
+    expect(known.json()).toMatchObject({ error: 'not_found' });
+    for (const url of ['/api/nonesiste?x=1', '/api/', '/api']) {
+      const stranger = await t.app.inject({ method: 'GET', url });
+      expect(stranger.statusCode, url).toBe(401);
+      expect(stranger.json()).toMatchObject({ error: 'unauthorized' });
     }
     const entity = await api(t.app, marioToken, { method: 'GET', url: '/api/proxyget?entity=ricoveri' });
     expect(entity.statusCode).toBe(404);

@@ -1,35 +1,45 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import { forbidden, unauthorized } from './errors.js';
 import type { Person } from './identity.js';
-import type { TokenService } from './tokens.js';
+import type { TokenClaims, TokenService } from './tokens.js';
 
-export type PersonFinder = (id: number) => Promise<Person | undefined>;
+/** The person behind a patient token, with what decides whether the token still holds. */
+interface TokenHolder {
+  person: Person;
+  tokenVersion: number;
+  disabled: boolean;
+}
+
+export type TokenHolderFinder = (id: number) => Promise<TokenHolder | undefined>;
+
+const TOKEN_REFUSED = 'Token non valido o scaduto';
 
 /**
- * The bearer hook of every /api route. 401 for a missing, malformed, forged or expired token and for
- * the token of a person who no longer exists; 403 when the service account's token calls anything
- * but the routes marked `allowService`. Unknown paths are left to the 404 answer.
+ * The bearer hook of every /api path, known or not: an unauthenticated caller learns nothing, not
+ * even which resources exist (the 404 comes after it). 401 for a missing, malformed, forged,
+ * foreign or expired token, for the token of a person who no longer exists or is disabled, and for
+ * one issued before the person's tokens were revoked; 403 when the service account's token calls
+ * anything but the routes marked `allowService`.
  */
-export function bearerAuth(tokens: TokenService, findPerson: PersonFinder): onRequestAsyncHookHandler {
+export function bearerAuth(tokens: TokenService, findHolder: TokenHolderFinder): onRequestAsyncHookHandler {
   return async (request) => {
     request.identity = null;
-    if (request.is404) return;
     const match = /^Bearer +([A-Za-z0-9_.~+/=-]+)$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw unauthorized();
-    let claims;
+    let claims: TokenClaims;
     try {
       claims = await tokens.verify(match[1]);
     } catch {
-      throw unauthorized('Token non valido o scaduto');
+      throw unauthorized(TOKEN_REFUSED);
     }
     if (claims.kind === 'service') {
-      if (request.routeOptions.config.allowService !== true) throw forbidden();
+      if (request.is404 || request.routeOptions.config.allowService !== true) throw forbidden();
       request.identity = { kind: 'service' };
       return;
     }
-    const id = Number(claims.sub);
-    const person = Number.isSafeInteger(id) ? await findPerson(id) : undefined;
-    if (person === undefined) throw unauthorized('Utente inesistente');
-    request.identity = { kind: 'patient', person };
+    const holder = await findHolder(claims.personId);
+    if (holder === undefined) throw unauthorized('Utente inesistente');
+    if (holder.disabled || holder.tokenVersion !== claims.version) throw unauthorized(TOKEN_REFUSED);
+    request.identity = { kind: 'patient', person: holder.person };
   };
 }

@@ -5,7 +5,9 @@ import { HttpError } from './errors.js';
  * The app's wire quirks, accepted as it sends them:
  * - `application/pdf` carries JSON text (the plan request);
  * - `application/x-www-form-urlencoded` carries either form fields (token requests) or JSON text
- *   (document downloads): JSON when the text starts with `{` or `[`, form fields otherwise.
+ *   (document downloads): JSON when the text starts with `{` or `[`, form fields otherwise. A
+ *   repeated form field becomes a list, as a repeated query key does, so that no field silently
+ *   takes one of two values (the schemas and the identity rule refuse lists where one value belongs).
  */
 export function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/pdf', { parseAs: 'string' }, (_request, body, done) => {
@@ -17,9 +19,7 @@ export function installBodyParsers(app: FastifyInstance): void {
     (_request: FastifyRequest, body, done) => {
       const text = body as string;
       const start = text.trimStart()[0];
-      parseInto(done, () =>
-        start === '{' || start === '[' ? parseJson(text) : Object.fromEntries(new URLSearchParams(text)),
-      );
+      parseInto(done, () => (start === '{' || start === '[' ? parseJson(text) : parseFormFields(text)));
     },
   );
 }
@@ -32,6 +32,17 @@ function parseInto(done: (error: Error | null, body?: unknown) => void, parse: (
     return done(error as Error);
   }
   done(null, body);
+}
+
+function parseFormFields(text: string): Record<string, string | string[]> {
+  const fields = new Map<string, string | string[]>();
+  for (const [name, value] of new URLSearchParams(text)) {
+    const earlier = fields.get(name);
+    if (earlier === undefined) fields.set(name, value);
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else fields.set(name, [earlier, value]);
+  }
+  return Object.fromEntries(fields);
 }
 
 function parseJson(text: string): unknown {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
@@ -26,4 +26,20 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
         .send();
     }
   });
+}
+
+/**
+ * Whether a request comes from a page allowed to send it: the server's own pages, the configured
+ * origins (the phone apps' web views), or no page at all (the phone apps' native HTTP, other
+ * programs), which send no Origin. A form posted by a page elsewhere carries that page's Origin, or
+ * at least a Sec-Fetch-Site that says so; both headers are set by the browser, never by the page.
+ * Sec-Fetch-Site "same-origin" also covers the web edition behind a proxy that hides the scheme or
+ * the host the browser saw.
+ */
+export function fromAllowedOrigin(request: FastifyRequest, origins: ReadonlySet<string>): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-origin') return true;
+  const origin = request.headers.origin;
+  if (origin !== undefined) return origins.has(origin) || origin === `${request.protocol}://${request.host}`;
+  return site === undefined || site === 'none';
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { errors as joseErrors } from 'jose';
+import { isDatabaseUnavailable } from './database-fault.js';
 
 /** A refusal the caller is meant to see: it becomes `{error, message}` with its status. */
 export class HttpError extends Error {
@@ -21,6 +22,14 @@ export const forbidden = (message = 'Operazione non consentita'): HttpError =>
 export const notFound = (message = 'Risorsa inesistente'): HttpError =>
   new HttpError(404, 'not_found', message);
 
+/** Seconds a caller is asked to wait after a 503: a restart or a lock usually passes in that time. */
+const RETRY_AFTER_SECONDS = 5;
+
+const serviceUnavailable = (): HttpError =>
+  new HttpError(503, 'service_unavailable', 'Servizio momentaneamente non disponibile, riprova tra poco', {
+    'Retry-After': String(RETRY_AFTER_SECONDS),
+  });
+
 export interface ErrorAnswer {
   error: string;
   message: string;
@@ -29,7 +38,8 @@ export interface ErrorAnswer {
 /**
  * The one error handler. Client faults keep their status and a short text; anything else is logged
  * and answered as a bare 500, so that no stack, SQL or file path ever reaches a caller. jose's
- * verification errors would otherwise surface as 500: a token that does not verify is a 401.
+ * verification errors would otherwise surface as 500: a token that does not verify is a 401. A
+ * database that is away, locked or out of time is a 503 with Retry-After (the caller may try again).
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpError | Error>((error, request, reply) => {
@@ -47,6 +57,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send(answer(codeForStatus(status), error.message));
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      const unavailable = serviceUnavailable();
+      return reply.code(503).headers(unavailable.headers).send(answer(unavailable.code, unavailable.message));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(answer('internal_error', 'Errore interno del server'));
   });
@@ -63,6 +78,7 @@ function codeForStatus(status: number): string {
   if (status === 404) return 'not_found';
   if (status === 413) return 'payload_too_large';
   if (status === 415) return 'unsupported_media_type';
+  if (status === 408) return 'request_timeout';
   if (status === 429) return 'too_many_requests';
   return 'bad_request';
 }

@@ -19,5 +19,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The service account's token may call this route (it may call nothing else). */
     allowService?: boolean;
+    /** The route answers a `pseudo` that is not the person's itself (see core/access.ts). */
+    pseudonymAnsweredByRoute?: boolean;
   }
 }

@@ -1,48 +1,33 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
+import { currentPerson } from './access.js';
 import { notFound } from './errors.js';
-
-/** One entity of the generic read resource "proxyget"; each module contributes its own. */
-export interface EntityReader {
-  /** JSON schema of one answer row: what it does not list never leaves the server. */
-  rowSchema: Record<string, unknown>;
-  read(request: FastifyRequest): Promise<unknown[]>;
-}
-
-interface ProxygetQuery {
-  entity: string;
-  [key: string]: unknown;
-}
+import { ProxygetQuery } from './proxy.schemas.js';
+import type { EntityReader } from './registries/entity-reader.js';
+import type { Registries } from './registries/registries.js';
+import { checkedInput } from './registry-input.js';
+import { sendBySchema } from './schema-answer.js';
 
 /**
- * GET "proxyget?entity=…": dispatches on `entity`; an entity nobody contributed is 404. One route
- * serves every entity, so the answer schema is the entity's own, applied when serialising.
+ * GET "proxyget?entity=…": the rows of the named entity for the token's person. An entity no module
+ * registered is 404; the rest of the query is checked against the entity's schema, and the answer is
+ * serialised by the entity's row schema.
  */
-export function proxygetRoutes(entities: Record<string, EntityReader>) {
-  const answerSchemas = new Map(
-    Object.entries(entities).map(([name, entity]) => [name, { type: 'array', items: entity.rowSchema }]),
-  );
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: ProxygetQuery }>(
-      '/proxyget',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['entity'],
-            properties: { entity: { type: 'string' } },
-          },
-        },
-      },
-      async (request, reply) => {
-        const name = request.query.entity;
-        const entity = Object.hasOwn(entities, name) ? entities[name] : undefined;
-        const schema = answerSchemas.get(name);
-        if (entity === undefined || schema === undefined) throw notFound(`Entità sconosciuta: ${name}`);
-        const rows = await entity.read(request);
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(reply.serializeInput(rows as unknown as Record<string, unknown>, schema));
-      },
-    );
+export function proxygetRoute(readers: Registries['readers']): FastifyPluginAsyncTypebox {
+  const answers = new WeakMap<EntityReader, TSchema>();
+  const answerOf = (reader: EntityReader): TSchema => {
+    let schema = answers.get(reader);
+    if (schema === undefined) answers.set(reader, (schema = Type.Array(reader.row)));
+    return schema;
+  };
+  return async (app) => {
+    app.get('/proxyget', { schema: { querystring: ProxygetQuery } }, async (request, reply) => {
+      const person = currentPerson(request);
+      const name = request.query.entity;
+      const reader = readers.find(name);
+      if (reader === undefined) throw notFound(`Entità sconosciuta: ${name}`);
+      const query = checkedInput(request, reader.query, request.query, 'querystring');
+      return sendBySchema(reply, answerOf(reader), await reader.read(person, query));
+    });
   };
 }

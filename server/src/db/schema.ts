@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { SensorKind } from '../core/sensor-vocabulary.js';
 
 /**
  * Column conventions, the same on SQLite and PostgreSQL:
@@ -19,6 +20,10 @@ export interface UtentiTable {
   cognome: string;
   password_hash: string;
   creato_il: string;
+  /** Raised to revoke every token issued before (logout elsewhere, a new password, a disabled account). */
+  versione_token: Generated<number>;
+  /** 1: no sign-in, and the person's tokens are refused. */
+  disabilitato: Generated<Flag>;
 }
 
 /** One row per person who ever set a PIN; the failure counters live beside the hash. */
@@ -32,13 +37,29 @@ export interface PinUtentiTable {
   aggiornato_il: string;
 }
 
-/** Failed attempts, one row each, so that every API server counts the same failures. */
-export interface TentativiFallitiTable {
-  id: Generated<number>;
-  /** What is limited, e.g. "login-account" or "login-address". */
+/**
+ * Attempt counters, one row per limited key, so that every API server counts the same attempts. A
+ * window starts at `inizio`; once it has passed, the next attempt starts a new one.
+ */
+export interface LimitiTentativiTable {
+  /** What is limited, e.g. "login-address". */
   ambito: string;
   chiave: string;
+  tentativi: number;
+  inizio: string;
+}
+
+/** The audit trail: sign-ins, refusals and lockouts. Never a secret in any column. */
+export interface EventiAuditTable {
+  id: Generated<number>;
+  tipo: string;
+  utente_id: number | null;
+  /** the user name as attempted, upper case, when no account is known */
+  username: string | null;
+  indirizzo: string;
   momento: string;
+  /** JSON of the event's own fields, or null */
+  dettagli: string | null;
 }
 
 export interface MessaggiTable {
@@ -96,7 +117,7 @@ export interface UtentiConsensiTable {
   timestamp: string;
 }
 
-export type SensorKindText = 'terapie' | 'misure' | 'questionari' | 'stili' | 'segnalazioni';
+export type SensorKindText = SensorKind;
 
 export interface SensoriTable {
   id: Generated<number>;
@@ -167,7 +188,8 @@ export interface InviiTable {
 export interface Database {
   utenti: UtentiTable;
   pin_utenti: PinUtentiTable;
-  tentativi_falliti: TentativiFallitiTable;
+  limiti_tentativi: LimitiTentativiTable;
+  eventi_audit: EventiAuditTable;
   messaggi: MessaggiTable;
   abitudini: AbitudiniTable;
   feriali: FerialiTable;

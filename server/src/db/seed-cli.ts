@@ -8,7 +8,11 @@ const config = loadConfig();
 const db = openDatabase(config);
 try {
   await migrateToLatest(db);
-  await seedDemo(db, { now: new Date(), timeZone: config.hospitalTimeZone });
+  await seedDemo(db, {
+    now: new Date(),
+    timeZone: config.hospitalTimeZone,
+    supportSiteUrl: config.supportSiteUrl,
+  });
   console.log('Dati dimostrativi presenti.');
 } finally {
   await db.destroy();

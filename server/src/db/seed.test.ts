@@ -3,6 +3,8 @@ import { createTestDatabase, type TestDatabase } from '../test/test-database.js'
 import type { Database } from './schema.js';
 import { seedDemo } from './seed.js';
 
+const SUPPORT_SITE = 'https://supporto.nuvra.example';
+
 const TABLES: (keyof Database)[] = [
   'utenti',
   'pin_utenti',
@@ -38,7 +40,7 @@ describe('the demo seed', () => {
 
   it('adds nothing when run again, a day later', async () => {
     const now = new Date('2026-12-21T06:00:00.000Z');
-    await seedDemo(database.db, { now, timeZone: 'Europe/Rome' });
+    await seedDemo(database.db, { now, timeZone: 'Europe/Rome', supportSiteUrl: SUPPORT_SITE });
     const first = await counts();
     expect(first).toMatchObject({
       utenti: 3,
@@ -48,7 +50,8 @@ describe('the demo seed', () => {
       utenti_programmi: 3,
       invii: 1,
     });
-    await seedDemo(database.db, { now: new Date(now.getTime() + 24 * 3600_000), timeZone: 'Europe/Rome' });
+    const dayLater = new Date(now.getTime() + 24 * 3600_000);
+    await seedDemo(database.db, { now: dayLater, timeZone: 'Europe/Rome', supportSiteUrl: SUPPORT_SITE });
     expect(await counts()).toEqual(first);
   });
 

@@ -14,12 +14,12 @@ import { seedSensors } from './seed/sensors.seed.js';
  */
 export async function seedDemo(
   db: Kysely<Database>,
-  options: { now: Date; timeZone: string },
+  options: { now: Date; timeZone: string; supportSiteUrl: string },
 ): Promise<void> {
   const { now, timeZone } = options;
   const accounts = await seedAccounts(db, now);
   await seedDemoPins(db, now, accounts);
-  await seedMessages(db, now);
+  await seedMessages(db, now, options.supportSiteUrl);
   await seedConsentCatalogue(db);
   const sensors = await seedSensors(db);
 

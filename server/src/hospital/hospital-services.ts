@@ -14,7 +14,7 @@ export interface HospitalServices {
 
 /**
  * A registry record as the registry returns it. The three named members are always there; the
- * others are present when the registry holds them. Members beyond these pass through unchanged.
+ * others are present when the registry holds them. The app is sent these members only.
  */
 export interface RegistryRecord {
   /** the tax code, which is also the person's user name */

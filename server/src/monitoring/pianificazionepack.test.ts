@@ -29,7 +29,11 @@ describe('POST /api/pianificazionepack', () => {
 
   beforeAll(async () => {
     t = await startTestApp({ start: '2026-12-21T06:00:00.000Z' });
-    await seedDemo(t.db, { now: t.clock.now(), timeZone: 'Europe/Rome' });
+    await seedDemo(t.db, {
+      now: t.clock.now(),
+      timeZone: 'Europe/Rome',
+      supportSiteUrl: t.config.supportSiteUrl,
+    });
     marioId = (
       await t.db
         .selectFrom('utenti')

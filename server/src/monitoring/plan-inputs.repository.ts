@@ -1,16 +1,13 @@
-import type { Kysely } from 'kysely';
+import type { Executor } from '../core/executor.js';
+import { HABIT_SLOTS, WEEKDAYS } from '../core/sensor-vocabulary.js';
 import { parseJsonColumn, toBoolean } from '../db/column-values.js';
-import type { Database } from '../db/schema.js';
-import type { HabitSlot, PlanInput, PlanProgramme, Weekday } from './plan.js';
-
-const WEEKDAYS: readonly Weekday[] = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'];
-const HABIT_SLOTS: readonly HabitSlot[] = ['colazione', 'pranzo', 'cena', 'sonno'];
+import type { PlanInput, PlanProgramme } from './plan.js';
 
 export type SentValue = PlanInput['sent'][number];
 
 /** What today's plan is made of, read for one person. */
 export class PlanInputsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Executor) {}
 
   /** The person's programmes in force (not ended), each with its sensor's name. */
   async programmesOf(utenteId: number): Promise<PlanProgramme[]> {

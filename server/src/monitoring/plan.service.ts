@@ -1,7 +1,8 @@
 import type { Person } from '../core/identity.js';
-import type { HabitsRepository } from '../settings/habits.repository.js';
-import { WEEKDAYS, type HolidaysRepository } from '../settings/holidays.repository.js';
-import { computePlan, type PlanEntry, type Weekday } from './plan.js';
+import { weekdayRecord } from '../core/sensor-vocabulary.js';
+import type { HabitsRepository } from './habits.repository.js';
+import type { HolidaysRepository } from './holidays.repository.js';
+import { computePlan, type PlanEntry } from './plan.js';
 import type { PlanInputsRepository } from './plan-inputs.repository.js';
 
 /** Sent values older than this cannot fall in today's windows, whatever the zone or DST. */
@@ -28,8 +29,11 @@ export class PlanService {
     const habitTimes = habitRows[0];
     return computePlan({
       programmes,
-      habits: { feriali: habitTimes?.abitudini_feriali ?? {}, festivi: habitTimes?.abitudini_festivi ?? {} },
-      holidays: holidayRows[0]?.feriali ?? noHolidays(),
+      habits: {
+        feriali: withoutUnset(habitTimes?.abitudini_feriali),
+        festivi: withoutUnset(habitTimes?.abitudini_festivi),
+      },
+      holidays: holidayRows[0]?.feriali ?? weekdayRecord(() => false),
       sent,
       now,
       timeZone: this.timeZone,
@@ -37,6 +41,9 @@ export class PlanService {
   }
 }
 
-function noHolidays(): Record<Weekday, boolean> {
-  return Object.fromEntries(WEEKDAYS.map((day) => [day, false])) as Record<Weekday, boolean>;
+/** The slots that hold a time; an answer row may carry null for a slot not set. */
+function withoutUnset(times: Record<string, string | null | undefined> | undefined): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(times ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }

@@ -273,3 +273,55 @@ describe('time zone and daylight saving', () => {
     }
   });
 });
+
+describe('a plan on the days the clocks change in Rome', () => {
+  // 2026-03-29: 02:00 becomes 03:00, so 02:30 and 03:30 are one instant (01:30Z) and share a window.
+  // 2026-10-25: 03:00 becomes 02:00 again; 02:30 is its first occurrence (00:30Z), and the midpoint
+  // to 03:30 (02:30Z) falls at 01:30Z, in the repeated hour.
+  it.each([
+    [
+      'last Sunday of March, at 03:45',
+      '2026-03-29T01:45:00Z',
+      ['2026-03-29T01:05:00Z'],
+      [
+        ['01:30', 'dimenticato'],
+        ['02:30', 'assunto'],
+        ['03:30', 'assunto'],
+        ['05:00', 'assumere'],
+      ],
+      '29/03/2026 - 03:05',
+    ],
+    [
+      'last Sunday of October, at the second 02:45',
+      '2026-10-25T01:45:00Z',
+      ['2026-10-25T01:20:00Z', '2026-10-25T01:40:00Z'],
+      [
+        ['01:30', 'dimenticato'],
+        ['02:30', 'assunto'],
+        ['03:30', 'assunto'],
+        ['05:00', 'assumere'],
+      ],
+      '25/10/2026 - 02:40',
+    ],
+    [
+      'last Sunday of October, a value at the second 02:20 only',
+      '2026-10-25T01:45:00Z',
+      ['2026-10-25T01:20:00Z'],
+      [
+        ['01:30', 'dimenticato'],
+        ['02:30', 'assunto'],
+        ['03:30', 'assumere'],
+        ['05:00', 'assumere'],
+      ],
+      '25/10/2026 - 02:20',
+    ],
+  ])('%s', (_label, nowText, sentAt, expected, lastSent) => {
+    const entries = plan({
+      programmes: [programme({ orari: ['05:00', '03:30', '02:30', '01:30'] })],
+      sent: sentAt.map(sentTherapy),
+      now: new Date(nowText),
+    });
+    expect(entries.map((e) => [e.orario, e.esito])).toEqual(expected);
+    expect(new Set(entries.map((e) => e.ultimo_invio))).toEqual(new Set([lastSent]));
+  });
+});

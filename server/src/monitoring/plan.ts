@@ -1,4 +1,4 @@
-import { civilDayOf, instantOf, readMoment, wallClockOf, weekdayOf } from './zone-clock.js';
+import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from './zone-clock.js';
 
 /**
  * Today's plan (`pianificazionepack`): which sensors are due today, at which times, and in which state.
@@ -95,17 +95,26 @@ const SINGULAR: Record<SensorKind, string> = {
 const KIND_ORDER: SensorKind[] = ['terapie', 'misure', 'questionari', 'stili', 'segnalazioni'];
 const HABIT_SLOTS: HabitSlot[] = ['colazione', 'pranzo', 'cena', 'sonno'];
 const NOW_MARGIN_MS = 30 * 60_000;
+const ITALIAN = new Intl.Collator('it');
 
 interface Slot {
   programme: PlanProgramme;
+  sensor: string;
   minute: number;
   at: number;
+}
+
+/** The values sent for one sensor. */
+interface SensorValues {
+  times: number[];
+  latest: number;
+  latestText?: string;
 }
 
 export function computePlan(input: PlanInput): PlanEntry[] {
   const { timeZone } = input;
   const nowMs = input.now.getTime();
-  const today = civilDayOf(wallClockOf(nowMs, timeZone));
+  const today = civilDayAt(nowMs, timeZone);
   const weekday = weekdayOf(today);
   const habitTimes = input.holidays[weekday] === true ? input.habits.festivi : input.habits.feriali;
   const dayStart = instantOf(today, 0, timeZone);
@@ -114,8 +123,9 @@ export function computePlan(input: PlanInput): PlanEntry[] {
   const slots: Slot[] = [];
   for (const programme of input.programmes) {
     if (!isDueOn(programme, today, timeZone)) continue;
+    const sensor = sensorKey(programme);
     for (const minute of minutesOf(programme, habitTimes)) {
-      slots.push({ programme, minute, at: instantOf(today, minute, timeZone) });
+      slots.push({ programme, sensor, minute, at: instantOf(today, minute, timeZone) });
     }
   }
   slots.sort(compareSlots);
@@ -124,28 +134,27 @@ export function computePlan(input: PlanInput): PlanEntry[] {
   // Two programmes of one sensor at the same time share one window.
   const timesBySensor = new Map<string, number[]>();
   for (const slot of slots) {
-    const times = timesBySensor.get(sensorKey(slot.programme)) ?? [];
-    if (!times.includes(slot.at)) times.push(slot.at);
-    timesBySensor.set(sensorKey(slot.programme), times);
+    const times = timesBySensor.get(slot.sensor);
+    if (!times) timesBySensor.set(slot.sensor, [slot.at]);
+    else if (!times.includes(slot.at)) times.push(slot.at);
   }
   // By instant, not by wall-clock text: a time in the spring-forward gap lands after later-looking ones.
   for (const times of timesBySensor.values()) times.sort((a, b) => a - b);
 
   return slots.map((slot) => {
-    const key = sensorKey(slot.programme);
-    const sent = sentBySensor.get(key) ?? [];
-    const times = timesBySensor.get(key) ?? [];
+    const sent = sentBySensor.get(slot.sensor);
+    const times = timesBySensor.get(slot.sensor) ?? [];
     const i = times.indexOf(slot.at);
     const from = i > 0 ? (times[i - 1] + slot.at) / 2 : dayStart;
     const to = i < times.length - 1 ? (slot.at + times[i + 1]) / 2 : dayEnd;
-    const done = sent.some((t) => t >= from && t < to);
+    const done = sent !== undefined && sent.times.some((t) => t >= from && t < to);
     return {
       orario: formatMinute(slot.minute),
       tipoSensore: SINGULAR[slot.programme.tipo],
       nomeSensore: slot.programme.nomeSensore,
       idSensore: slot.programme.sensoreId,
       qt: slot.programme.qt,
-      ultimo_invio: lastSentText(sent, timeZone),
+      ultimo_invio: sent ? latestText(sent, timeZone) : '',
       esito: done ? 'assunto' : stateAt(slot.at, nowMs),
     };
   });
@@ -190,34 +199,37 @@ function stateAt(at: number, nowMs: number): string {
   return nowMs > at ? 'dimenticato' : 'assumere';
 }
 
-function groupSent(sent: PlanInput['sent'], timeZone: string): Map<string, number[]> {
-  const bySensor = new Map<string, number[]>();
+function groupSent(sent: PlanInput['sent'], timeZone: string): Map<string, SensorValues> {
+  const bySensor = new Map<string, SensorValues>();
   for (const value of sent) {
     const moment = readMoment(value.momento, timeZone);
     if (!moment) continue;
-    const times = bySensor.get(sensorKey(value));
-    if (times) times.push(moment.at);
-    else bySensor.set(sensorKey(value), [moment.at]);
+    const key = sensorKey(value);
+    const values = bySensor.get(key);
+    if (!values) bySensor.set(key, { times: [moment.at], latest: moment.at });
+    else {
+      values.times.push(moment.at);
+      if (moment.at > values.latest) values.latest = moment.at;
+    }
   }
   return bySensor;
 }
 
-function lastSentText(sent: number[], timeZone: string): string {
-  if (sent.length === 0) return '';
-  // reduce, not Math.max(...sent): years of values would overflow the argument list.
-  const w = wallClockOf(
-    sent.reduce((a, b) => Math.max(a, b)),
-    timeZone,
-  );
-  const date = `${pad(w.day)}/${pad(w.month)}/${String(w.year).padStart(4, '0')}`;
-  return `${date} - ${pad(w.hour)}:${pad(w.minute)}`;
+/** "dd/MM/yyyy - HH:mm" of the latest value, worked out once per sensor. */
+function latestText(values: SensorValues, timeZone: string): string {
+  if (values.latestText === undefined) {
+    const w = wallClockOf(values.latest, timeZone);
+    const date = `${pad(w.day)}/${pad(w.month)}/${String(w.year).padStart(4, '0')}`;
+    values.latestText = `${date} - ${pad(w.hour)}:${pad(w.minute)}`;
+  }
+  return values.latestText;
 }
 
 function compareSlots(a: Slot, b: Slot): number {
   return (
     a.minute - b.minute ||
     KIND_ORDER.indexOf(a.programme.tipo) - KIND_ORDER.indexOf(b.programme.tipo) ||
-    a.programme.nomeSensore.localeCompare(b.programme.nomeSensore, 'it') ||
+    ITALIAN.compare(a.programme.nomeSensore, b.programme.nomeSensore) ||
     a.programme.sensoreId - b.programme.sensoreId
   );
 }

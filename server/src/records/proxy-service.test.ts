@@ -3,7 +3,7 @@ import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { PSEUDONYM_NOT_FOUND, SERVICE_FAILED, SERVICE_UNKNOWN } from './proxy-service.service.js';
+import { PSEUDONYM_NOT_FOUND, SERVICE_FAILED, SERVICE_UNKNOWN } from '../core/proxy-service.route.js';
 
 describe('POST /api/proxy_service', () => {
   let t: TestApp;
@@ -44,8 +44,38 @@ describe('POST /api/proxy_service', () => {
     expect(response.json()).toEqual({ error });
   });
 
-  it('refuses the pseudonym of another person', async () => {
-    expect((await call({ service: 'anagrafica', pseudo: LAURA.pseudonimo })).statusCode).toBe(403);
+  it("answers another person's pseudonym exactly as one that is nobody's", async () => {
+    const answers = await Promise.all(
+      [LAURA.pseudonimo, LAURA.pseudonimo.toLowerCase(), 'PS9999', ''].map(async (pseudo) => {
+        const response = await call({ service: 'anagrafica', pseudo });
+        return { status: response.statusCode, body: response.body };
+      }),
+    );
+    expect(answers[0]).toEqual({ status: 200, body: JSON.stringify({ error: PSEUDONYM_NOT_FOUND }) });
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+  });
+
+  it('passes on only the registry members it lists', async () => {
+    const hospital: HospitalServices = {
+      anagrafica: async () => ({
+        codice_fiscale: MARIO.username,
+        nome: 'Mario',
+        cognome: 'Rossi',
+        note: 'x',
+      }),
+    };
+    const local = await startTestApp({ hospital });
+    try {
+      await seedAccounts(local.db, local.clock.now(), [MARIO]);
+      const response = await api(local.app, await tokenFor(local.app, MARIO.username, MARIO.password), {
+        method: 'POST',
+        url: '/api/proxy_service',
+        payload: { service: 'anagrafica', pseudo: MARIO.pseudonimo },
+      });
+      expect(response.json()).toEqual({ codice_fiscale: MARIO.username, nome: 'Mario', cognome: 'Rossi' });
+    } finally {
+      await local.close();
+    }
   });
 
   it.each([

@@ -1,26 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Executor } from '../core/executor.js';
 import { toBoolean } from '../db/column-values.js';
-import type { Database } from '../db/schema.js';
-
-/** A consent answer of the person, with the consent's title and text. */
-export interface ConsentAnswerRow {
-  id: number;
-  Utente: number;
-  Consenso: number;
-  nome: string;
-  /** HTML */
-  descrizione: string;
-  risposta: boolean | null;
-  /** JSON text of the sub-items with the person's answers, or null */
-  json: string | null;
-  invalidata: boolean;
-  timestamp: string;
-}
+import type { ConsentAnswer } from './consents.schemas.js';
 
 export class ConsentsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Executor) {}
 
-  async answersOfPerson(utenteId: number): Promise<ConsentAnswerRow[]> {
+  async answersOfPerson(utenteId: number): Promise<ConsentAnswer[]> {
     const rows = await this.db
       .selectFrom('utenti_consensi')
       .innerJoin('consensi', 'consensi.id', 'utenti_consensi.consenso_id')

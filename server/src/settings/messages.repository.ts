@@ -1,15 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Executor } from '../core/executor.js';
 import { toBoolean } from '../db/column-values.js';
-import type { Database } from '../db/schema.js';
-
-export interface Message {
-  id: number;
-  /** HTML, served as stored: the app sanitises it before display */
-  messaggio: string;
-  validitaInizio: string;
-  validitaFine: string | null;
-  invalidata: boolean;
-}
+import type { Message } from './messages.schemas.js';
 
 export interface MessageQuery {
   invalidata: boolean;
@@ -19,7 +10,7 @@ export interface MessageQuery {
 }
 
 export class MessagesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Executor) {}
 
   async listValid({ invalidata, order, at }: MessageQuery): Promise<Message[]> {
     const rows = await this.db

@@ -7,6 +7,7 @@ import { seedMessages } from '../db/seed/messages.seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const DAY = 24 * 3600_000;
+const SUPPORT_SITE = 'https://aiuto.ospedale.example/nuvra?a=1&b=2';
 
 describe('settings reads and messages', () => {
   let t: TestApp;
@@ -16,10 +17,10 @@ describe('settings reads and messages', () => {
   const get = (token: string, url: string) => api(t.app, token, { method: 'GET', url });
 
   beforeAll(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ env: { SUPPORT_SITE_URL: SUPPORT_SITE } });
     const now = t.clock.now();
     ids = await seedAccounts(t.db, now, [MARIO, LAURA]);
-    await seedMessages(t.db, now);
+    await seedMessages(t.db, now, t.config.supportSiteUrl);
     await seedConsentCatalogue(t.db);
     await seedHabitsAndHolidays(t.db, now, ids.get(MARIO.username)!);
     await seedConsentAnswers(t.db, now, ids.get(MARIO.username)!);
@@ -56,7 +57,8 @@ describe('settings reads and messages', () => {
     expect(messages).toHaveLength(2);
     expect(messages[0]!.validitaInizio > messages[1]!.validitaInizio).toBe(true);
     expect(messages[0]!.messaggio).toContain('<strong>Novità:</strong>');
-    expect(messages[1]!.messaggio).toContain('<a href="https://www.example.org/nuvra/supporto">');
+    // the configured support site, written as an HTML attribute
+    expect(messages[1]!.messaggio).toContain('<a href="https://aiuto.ospedale.example/nuvra?a=1&amp;b=2">');
     expect(messages.every((message) => message.invalidata === false)).toBe(true);
     expect(Object.keys(messages[0]!).sort()).toEqual([
       'id',

@@ -1,29 +1,36 @@
 import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openDatabase } from '../db/database.js';
+import type { DatabaseTuning } from '../config.js';
+import { openDatabase, type DatabaseEvents } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
 
 export interface TestDatabase {
   db: Kysely<Database>;
   dialect: 'sqlite' | 'postgres';
+  /** PostgreSQL: the schema of this database */
+  schema?: string;
   destroy(): Promise<void>;
 }
 
 /**
  * A freshly migrated database for one test file: in-memory SQLite, or — when DATABASE_URL is set —
- * a schema of its own in that PostgreSQL database, dropped afterwards.
+ * a schema of its own in that PostgreSQL database, dropped afterwards. Fault tests pass timeouts and
+ * a listener for lost connections.
  */
-export async function createTestDatabase(): Promise<TestDatabase> {
+export async function createTestDatabase(
+  database: Partial<DatabaseTuning> = {},
+  events: DatabaseEvents = {},
+): Promise<TestDatabase> {
   const url = process.env['DATABASE_URL'];
   if (!url) {
-    const db = openDatabase({ databaseUrl: null, sqliteFile: ':memory:' });
+    const db = openDatabase({ databaseUrl: null, sqliteFile: ':memory:', database });
     await migrateToLatest(db);
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const db = openDatabase({ databaseUrl: url, sqliteFile: '', searchPath: schema });
+  const db = openDatabase({ databaseUrl: url, sqliteFile: '', searchPath: schema, database }, events);
   const dropSchema = async () => {
     await db.destroy();
     await underSchemaLock(url, (admin) => admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
@@ -37,7 +44,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     await dropSchema();
     throw error;
   }
-  return { db, dialect: 'postgres', destroy: dropSchema };
+  return { db, dialect: 'postgres', schema, destroy: dropSchema };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001-accounts.js';
 import * as settings from './0002-settings.js';
 import * as monitoring from './0003-monitoring.js';
+import * as hardening from './0004-hardening.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0001-accounts': accounts,
   '0002-settings': settings,
   '0003-monitoring': monitoring,
+  '0004-hardening': hardening,
 };
 
 export const migrationProvider: MigrationProvider = {

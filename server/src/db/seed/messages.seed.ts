@@ -3,7 +3,7 @@ import type { Database } from '../schema.js';
 
 const DAY = 24 * 3600_000;
 
-const MESSAGES = [
+const messages = (supportSiteUrl: string) => [
   {
     messaggio:
       '<p><strong>Novità:</strong> ora puoi consultare i tuoi <em>referti di laboratorio</em> ' +
@@ -14,7 +14,7 @@ const MESSAGES = [
   },
   {
     messaggio:
-      '<p>Hai bisogno di aiuto? Consulta le <a href="https://www.example.org/nuvra/supporto">pagine ' +
+      `<p>Hai bisogno di aiuto? Consulta le <a href="${escapeAttribute(supportSiteUrl)}">pagine ` +
       'di supporto</a> oppure chiama il numero indicato sul sito.</p>',
     inizioGiorniFa: 20,
     fineTraGiorni: null,
@@ -28,9 +28,9 @@ const MESSAGES = [
   },
 ];
 
-/** Two valid news messages (formatted, one with a link) and a withdrawn one. */
-export async function seedMessages(db: Kysely<Database>, now: Date): Promise<void> {
-  for (const message of MESSAGES) {
+/** Two valid news messages (formatted, one linking to the support site) and a withdrawn one. */
+export async function seedMessages(db: Kysely<Database>, now: Date, supportSiteUrl: string): Promise<void> {
+  for (const message of messages(supportSiteUrl)) {
     const existing = await db
       .selectFrom('messaggi')
       .select('id')
@@ -51,4 +51,8 @@ export async function seedMessages(db: Kysely<Database>, now: Date): Promise<voi
       })
       .execute();
   }
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

@@ -1,19 +1,15 @@
-import type { Kysely } from 'kysely';
+import type { Executor } from '../core/executor.js';
+import type { HabitTimes } from '../core/sensor-vocabulary.js';
 import { parseJsonColumn } from '../db/column-values.js';
-import type { Database } from '../db/schema.js';
-import type { HabitTimes } from '../monitoring/plan.js';
+import type { HabitTimesRow } from './habits.schemas.js';
 
-export interface HabitTimesRow {
-  id: number;
-  /** the person's user name, as the app writes it when saving */
-  Utente: string;
-  abitudini_feriali: HabitTimes;
-  abitudini_festivi: HabitTimes;
-  timestamp: string;
+export interface HabitTimesOfPerson {
+  feriali: HabitTimes;
+  festivi: HabitTimes;
 }
 
 export class HabitsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Executor) {}
 
   async listForPerson(utenteId: number): Promise<HabitTimesRow[]> {
     const rows = await this.db
@@ -36,5 +32,19 @@ export class HabitsRepository {
       abitudini_festivi: parseJsonColumn<HabitTimes>(row.abitudini_festivi, {}),
       timestamp: row.timestamp,
     }));
+  }
+
+  /** One row per person: a second save replaces the first. */
+  async saveForPerson(utenteId: number, times: HabitTimesOfPerson, at: Date): Promise<void> {
+    const values = {
+      abitudini_feriali: JSON.stringify(times.feriali),
+      abitudini_festivi: JSON.stringify(times.festivi),
+      timestamp: at.toISOString(),
+    };
+    await this.db
+      .insertInto('abitudini')
+      .values({ utente_id: utenteId, ...values })
+      .onConflict((oc) => oc.column('utente_id').doUpdateSet(values))
+      .execute();
   }
 }

@@ -1,0 +1,22 @@
+import { API_PREFIX } from '../core/api-guard.js';
+import type { AppModule } from '../core/module-deps.js';
+import { FailureCounter } from '../core/rate-limit.js';
+import { AccountsRepository } from './accounts.repository.js';
+import { loginRoutes } from './login.route.js';
+import { LoginService } from './login.service.js';
+import { PinsRepository } from './pins.repository.js';
+import { pinsRoutes } from './pins.route.js';
+import { PinsService } from './pins.service.js';
+import { utentiEntity } from './utenti-entity.js';
+
+/** Sign-in ("/auth/login_check"), the PIN ("pins") and the person's account row (proxyget "utenti"). */
+export const authModule: AppModule = async (app, { db, config, now, tokens, audit, registries }) => {
+  const failures = new FailureCounter(db, now, config.login.windowSeconds);
+  const login = new LoginService(new AccountsRepository(db), tokens, failures, audit, config);
+  await app.register(loginRoutes(login, { corsOrigins: config.corsOrigins, audit }), { prefix: '/auth' });
+
+  const pins = new PinsService(new PinsRepository(db, now), config.pin, now, audit);
+  await app.register(pinsRoutes(pins), { prefix: API_PREFIX });
+
+  registries.readers.register('utenti', utentiEntity);
+};

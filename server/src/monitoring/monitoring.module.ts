@@ -1,0 +1,19 @@
+import { API_PREFIX } from '../core/api-guard.js';
+import type { AppModule } from '../core/module-deps.js';
+import { HabitsRepository } from './habits.repository.js';
+import { habitsRoutes } from './habits.route.js';
+import { HolidaysRepository } from './holidays.repository.js';
+import { holidaysRoutes } from './holidays.route.js';
+import { PlanInputsRepository } from './plan-inputs.repository.js';
+import { planRoutes } from './plan.route.js';
+import { PlanService } from './plan.service.js';
+
+/** The person's habit times and holidays, and today's plan made from them and the programmes. */
+export const monitoringModule: AppModule = async (app, { db, config, now }) => {
+  const habits = new HabitsRepository(db);
+  const holidays = new HolidaysRepository(db);
+  const plan = new PlanService(new PlanInputsRepository(db), habits, holidays, config.hospitalTimeZone, now);
+  await app.register(habitsRoutes(habits), { prefix: API_PREFIX });
+  await app.register(holidaysRoutes(holidays), { prefix: API_PREFIX });
+  await app.register(planRoutes(plan), { prefix: API_PREFIX });
+};
