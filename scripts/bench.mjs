@@ -1,19 +1,17 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download, then the back
 // end on loopback with demo data: login_check latency and throughput, and an authorised read.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureAppBuild, ensureDependencies, root, step, webRoot } from './setup.mjs';
+import { startNuvraServer } from './nuvra-server.mjs';
+import { ensureAppBuild, ensureDependencies, step, webRoot } from './setup.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const demo = { username: 'RSSMRA80A01F205X', password: 'Rossi.2026!' };
 
-ensureDependencies();
-if (ensureAppBuild() !== 0) process.exit(1);
+await ensureDependencies();
+if ((await ensureAppBuild()) !== 0) process.exit(1);
 
 step('First download of the web edition (initial JS and CSS)');
 const index = readFileSync(join(webRoot, 'index.html'), 'utf8');
@@ -44,53 +42,14 @@ for (const [kind, files] of Object.entries(initial)) {
   console.log(`  initial ${kind.toUpperCase()}: ${files.length} files, ${kb(raw)} raw, ${kb(gz)} gzip`);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`the server did not answer ${url} within 60 s`);
-}
-
 const load = (options) =>
   new Promise((resolve, reject) => autocannon(options, (err, res) => (err ? reject(err) : resolve(res))));
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'nuvra-bench-'));
-const base = `http://127.0.0.1:${port}`;
-step(`Back end on ${base} with demo data (${seconds} s per figure)`);
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: '',
-    WEB_ROOT: webRoot,
-    SEED_DEMO: '1',
-  },
-});
+step(`Back end on loopback with demo data (${seconds} s per figure)`);
+let server;
 try {
-  await waitFor(`${base}/pwa/`, server);
+  server = await startNuvraServer({ webRoot, tempPrefix: 'nuvra-bench-' });
+  const base = server.origin;
   const form = new URLSearchParams({ _username: demo.username, _password: demo.password }).toString();
   const login = await load({
     url: `${base}/auth/login_check`,
@@ -124,6 +83,5 @@ try {
 } catch (error) {
   console.log(`  (the server figures could not be taken: ${error.message})`);
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 }

@@ -1,22 +1,59 @@
 // Self set-up shared by `npm start`, `npm test` and `npm run bench`: each makes sure what it needs is
 // there, and does nothing when it already is.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webRoot = join(root, 'app', 'dist', 'app', 'browser');
-
-/** Runs a command in the foreground; returns its exit code. */
-export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
-  if (result.error) throw result.error;
-  return result.status ?? 1;
-}
+const logDir = join(root, 'data', 'logs');
 
 export function step(title) {
   console.log(`\n\u25b6 ${title}`);
+}
+
+const progressEveryMs = 15_000;
+const tailLines = 60;
+
+/**
+ * Runs one set-up step with its tool's output kept in data/logs/<logName> rather than on screen (npm's
+ * warnings about test-only dependencies alarm more than they tell): a line every 15 s while it works,
+ * its duration at the end, and the end of the log, with where it is, when it fails. Returns the exit code.
+ */
+function runLoggedStep({ title, doing, logName, command, args, cwd = root, env = process.env }) {
+  step(title);
+  mkdirSync(logDir, { recursive: true });
+  const logFile = join(logDir, logName);
+  const log = createWriteStream(logFile);
+  const started = Date.now();
+  const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  const progress = setInterval(() => console.log(`  still ${doing}\u2026 ${elapsed()}`), progressEveryMs);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    let finished = false;
+    const finish = (code, failure) => {
+      // A command that cannot start reports 'error' and may report 'close' as well.
+      if (finished) return;
+      finished = true;
+      clearInterval(progress);
+      if (failure) log.write(`\n${failure}\n`);
+      log.end(() => {
+        const where = relative(process.cwd(), logFile) || logFile;
+        if (code === 0) {
+          console.log(`  done in ${elapsed()} (output in ${where})`);
+        } else {
+          const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-tailLines).join('\n');
+          console.error(`${tail}\n\n  FAILED after ${elapsed()}. The whole output: ${where}`);
+        }
+        resolve(code);
+      });
+    };
+    child.once('error', (error) => finish(1, `${command} could not be started: ${error.message}`));
+    child.once('close', (code, signal) => finish(code ?? 1, signal ? `stopped by ${signal}` : undefined));
+  });
 }
 
 // Files whose presence shows that a complete install has run (native addons built included).
@@ -33,7 +70,7 @@ const installMarkers = [
   'node_modules/eslint/package.json',
 ];
 
-export function ensureDependencies() {
+export async function ensureDependencies() {
   const stale =
     installMarkers.some((m) => !existsSync(join(root, m))) ||
     (existsSync(join(root, 'package-lock.json')) &&
@@ -41,11 +78,16 @@ export function ensureDependencies() {
       statSync(join(root, 'package-lock.json')).mtimeMs >
         statSync(join(root, 'node_modules/.package-lock.json')).mtimeMs + 1000);
   if (!stale) return;
-  step('Installing dependencies (a few minutes on a fresh clone)');
   const useCi = existsSync(join(root, 'package-lock.json'));
-  const code = run('npm', [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  const code = await runLoggedStep({
+    title: 'Installing dependencies (a few minutes on a fresh clone: one native module compiles)',
+    doing: 'installing',
+    logName: 'npm-install.log',
+    command: 'npm',
+    args: [useCi ? 'ci' : 'install', '--no-audit', '--no-fund'],
+  });
   if (code !== 0) {
-    console.error('npm could not install the dependencies; see the messages above.');
+    console.error('npm could not install the dependencies.');
     process.exit(code);
   }
 }
@@ -59,8 +101,8 @@ function newestMtime(dir) {
   return newest;
 }
 
-/** Builds the web edition when it is missing or older than its sources. */
-export function ensureAppBuild({ force = false } = {}) {
+/** Builds the web edition when it is missing or older than its sources; resolves to the exit code. */
+export async function ensureAppBuild({ force = false } = {}) {
   const index = join(webRoot, 'index.html');
   const sources = [join(root, 'app', 'src')];
   const configs = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((f) =>
@@ -68,8 +110,12 @@ export function ensureAppBuild({ force = false } = {}) {
   );
   const sourceTime = Math.max(...sources.map(newestMtime), ...configs.map((f) => statSync(f).mtimeMs));
   if (!force && existsSync(index) && statSync(index).mtimeMs >= sourceTime) return 0;
-  step('Building the web edition of the app');
-  return run('npx', ['ng', 'build', '--configuration', 'production'], {
+  return runLoggedStep({
+    title: 'Building the web edition of the app',
+    doing: 'building',
+    logName: 'web-build.log',
+    command: 'npx',
+    args: ['ng', 'build', '--configuration', 'production'],
     cwd: join(root, 'app'),
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
@@ -83,20 +129,24 @@ function onPath(name) {
   return undefined;
 }
 
-export function findChromium() {
+function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   return ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'].map(onPath).find(Boolean);
 }
 
 /** The browser tests drive the system's Chromium; as root we install Debian's when it is missing. */
-export function ensureChromium() {
+export async function ensureChromium() {
   let chromium = findChromium();
   if (chromium) return chromium;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
-    step('Installing Chromium from the Debian packages');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    await runLoggedStep({
+      title: 'Installing Chromium from the Debian packages',
+      doing: 'installing Chromium',
+      logName: 'apt-chromium.log',
+      command: 'sh',
+      args: ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     chromium = findChromium();
   }
   if (!chromium) {

@@ -1,15 +1,16 @@
 // `npm start`: sets itself up on a fresh clone, then serves the demo at http://localhost:8080/pwa.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { serverNodeArgs } from './nuvra-server.mjs';
 import { ensureAppBuild, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
-ensureDependencies();
-if (ensureAppBuild() !== 0) {
-  console.error('The web edition did not build; see the messages above.');
+await ensureDependencies();
+if ((await ensureAppBuild()) !== 0) {
+  console.error('The web edition did not build.');
   process.exit(1);
 }
 step('Starting the Nuvra back end');
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+// The server's own settings apply (LOG_LEVEL included: request lines only when asked for).
+const server = spawn(process.execPath, serverNodeArgs, {
   cwd: root,
   stdio: 'inherit',
   env: { WEB_ROOT: webRoot, ...process.env },

@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureAppBuild, ensureChromium, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
-ensureDependencies();
-const chromium = ensureChromium();
+await ensureDependencies();
+const chromium = await ensureChromium();
 
 const results = [];
 let passed = 0;
@@ -67,6 +67,7 @@ const server = join(root, 'server');
 
 await runStep('Lint (ESLint + Prettier)', npx, ['eslint', '.']);
 await runStep('Formatting (Prettier)', npx, ['prettier', '--check', '.']);
+await runStep('Unused files, exports and dependencies (knip)', npx, ['knip']);
 await runStep('Type-check: server', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 await runStep('Type-check: app', npx, ['tsc', '-p', 'app/tsconfig.app.json', '--noEmit']);
 await runStep('Type-check: app tests', npx, ['tsc', '-p', 'app/tsconfig.spec.json', '--noEmit']);
@@ -83,13 +84,12 @@ if (process.env.DATABASE_URL) {
 } else {
   console.log('\n(DATABASE_URL is not set: the server suites ran on SQLite only.)');
 }
-step('Production build of the web edition');
-const built = ensureAppBuild({ force: true }) === 0;
+const built = (await ensureAppBuild({ force: true })) === 0;
 results.push({ title: 'Production build of the web edition', ok: built });
 if (built) {
   await runStep('Browser tests (Playwright, phone viewport)', npx, ['playwright', 'test'], {
     cwd: join(root, 'e2e'),
-    env: { CHROMIUM_PATH: chromium, WEB_ROOT: webRoot, FORCE_COLOR: '0' },
+    env: { CHROMIUM_PATH: chromium, NUVRA_WEB_ROOT: webRoot, FORCE_COLOR: '0' },
     count: playwrightCounts,
   });
 }

@@ -5,6 +5,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { afterEach } from 'vitest';
+import { removeOverlays } from './testing/overlays';
 
 registerLocaleData(localeIt);
 
@@ -24,6 +25,6 @@ if (typeof window.matchMedia !== 'function') {
 
 afterEach(() => {
   // Ionic overlays are appended to document.body and outlive the component that opened them.
-  document.body.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((overlay) => overlay.remove());
+  removeOverlays();
   window.localStorage.clear();
 });

@@ -27,12 +27,14 @@ test.describe('a refused first sign-in leaves no active profile behind', () => {
     },
   ];
   for (const { name, credentials, alert } of cases) {
-    test(name, async ({ page }) => {
+    test(name, async ({ page, expectAccessible }) => {
       const form = await openCredentialsForm(page);
+      await expectAccessible();
       await submitCredentials(form, credentials);
 
       const box = alertBox(page, alert);
       await expect(box.locator('.alert-message')).toHaveText(alert);
+      await expectAccessible();
       await box.locator('.alert-button').click();
       await expect(box).toHaveCount(0);
       await expect(page).toHaveURL(/\/pwa\/login$/);

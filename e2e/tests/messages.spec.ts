@@ -3,6 +3,8 @@ import { mario } from '../fixtures/demo-accounts.ts';
 import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
 import { homeScreen, signIn } from '../fixtures/login-screen.ts';
 import { expect, test, type Page } from '../fixtures/nuvra-test.ts';
+import { supportSite } from '../fixtures/nuvra-server.ts';
+import { followRequests } from '../fixtures/page-settled.ts';
 
 /** The demo seed's messages, as the patient reads them; the newest validity first. */
 const validMessages = [
@@ -23,11 +25,20 @@ async function publishMessages(page: Page, edit: (real: Message[]) => Message[])
   });
 }
 
+/** "ok" on the prompt leaves home, and the home's other box (the reset suggestion) closes with it. */
+async function openMessagesFromPrompt(page: Page): Promise<void> {
+  await expect(alertBox(page, resetSuggestion)).toBeVisible();
+  await answerAlerts(page, [{ text: newMessagesPrompt, button: 'ok' }]);
+  await expect(page).toHaveURL(/\/pwa\/messaggi$/);
+  await expect(alertBox(page, resetSuggestion)).toHaveCount(0);
+}
+
 function messageListAnswered(page: Page) {
   return page.waitForResponse((r) => r.ok() && isMessageList(new URL(r.url())));
 }
 
 test('"annulla" on the new-messages prompt keeps it away until the list changes', async ({ page }) => {
+  const requests = followRequests(page);
   await signIn(page, mario);
   await answerAlerts(page, [
     { text: newMessagesPrompt, button: 'annulla' },
@@ -38,7 +49,7 @@ test('"annulla" on the new-messages prompt keeps it away until the list changes'
   await page.goto('');
   await sameList;
   await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
-  await page.waitForTimeout(500);
+  await requests.settled();
   await expect(alertBox(page, newMessagesPrompt)).toHaveCount(0);
 
   await publishMessages(page, (real) => [
@@ -51,10 +62,7 @@ test('"annulla" on the new-messages prompt keeps it away until the list changes'
 
 test('"ok" on the new-messages prompt lists the valid messages only', async ({ page }) => {
   await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: resetSuggestion, button: 'non adesso' },
-    { text: newMessagesPrompt, button: 'ok' },
-  ]);
+  await openMessagesFromPrompt(page);
 
   await expect(page).toHaveURL(/\/pwa\/messaggi$/);
   const screen = page.locator('app-messaggi');
@@ -64,7 +72,7 @@ test('"ok" on the new-messages prompt lists the valid messages only', async ({ p
   for (const [i, text] of validMessages.entries()) await expect(cards.nth(i)).toContainText(text);
   await expect(cards.nth(1).locator('a', { hasText: 'pagine di supporto' })).toHaveAttribute(
     'href',
-    'https://www.example.org/nuvra/supporto',
+    supportSite,
   );
   await expect(screen.getByText(invalidatedMessage)).toHaveCount(0);
 });
@@ -82,10 +90,7 @@ test('a message carrying a script shows its text and runs nothing', async ({ pag
     },
   ]);
   await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: resetSuggestion, button: 'non adesso' },
-    { text: newMessagesPrompt, button: 'ok' },
-  ]);
+  await openMessagesFromPrompt(page);
 
   const screen = page.locator('app-messaggi');
   await expect(screen.getByText('Avviso importante per i pazienti')).toBeVisible();

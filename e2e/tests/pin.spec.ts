@@ -19,10 +19,12 @@ async function typePin(page: Page, pin: string): Promise<void> {
 
 test('a person with a PIN is asked for it before the home opens, again after a wrong PIN and at every launch', async ({
   page,
+  expectAccessible,
 }) => {
   await signIn(page, laura);
   await expect(pinBoxes(page)).toBeVisible();
   await expect(homeScreen(page)).toHaveCount(0);
+  await expectAccessible();
 
   await typePin(page, '000000');
   await expect(pinBoxes(page)).toHaveCount(1);

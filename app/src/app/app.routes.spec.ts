@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { PinGuard } from './core/guard/pin.guard';
 import { NotFoundPage } from './core/not-found/not-found.page';
+import { provideFakePlatform } from './core/platform/fakes';
+import { MessaggiPage } from './settings/messaggi/messaggi.page';
 
 describe('route table', () => {
   let canActivate: ReturnType<typeof vi.fn>;
@@ -13,9 +16,10 @@ describe('route table', () => {
     canActivate = vi.fn(async () => false);
     TestBed.configureTestingModule({
       providers: [
+        provideIonicAngular(),
+        provideFakePlatform(),
         provideRouter(routes),
         { provide: PinGuard, useValue: { canActivate } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
       ],
     });
   });
@@ -30,10 +34,34 @@ describe('route table', () => {
     },
   );
 
-  it.each(['/home', '/messaggi'])('%s passes the session guard, which may refuse it', async (url) => {
+  it('/home passes the session guard, which may refuse it', async () => {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/home');
+    expect(canActivate).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(Router).url).not.toBe('/home');
+  });
+
+  it('/messaggi opens without the guard: the stored news list needs no connection', async () => {
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/messaggi', MessaggiPage);
+    expect(page).toBeInstanceOf(MessaggiPage);
+    expect(canActivate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { url: '/messaggi', title: 'Messaggi – Nuvra' },
+    { url: '/informazioni', title: 'Informazioni – Nuvra' },
+    { url: '/pagina-inesistente', title: 'Pagina non trovata – Nuvra' },
+  ])('$url names the screen in the document title', async ({ url, title }) => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(url);
-    expect(canActivate).toHaveBeenCalledTimes(1);
-    expect(TestBed.inject(Router).url).not.toBe(url);
+    expect(TestBed.inject(Title).getTitle()).toBe(title);
+  });
+
+  it('gives every screen a document title of its own', () => {
+    const untitled = routes.filter(
+      (route) => typeof route.title !== 'string' || !route.title.endsWith(' – Nuvra'),
+    );
+    expect(untitled.map((route) => route.path)).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@
  * works on whatever host and port the back end listens on.
  */
 export const environment = {
-  appVersion: '1.0.36',
   nuvraServer: '',
   frontendUrl: '',
   userapi: 'nuvra-app',

@@ -1,14 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { recordNavigation, RecordedNavigation } from '../../../testing/navigation';
+import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
 import { AppConstants } from '../../core/config/app-constants';
-import { FakeApiService } from '../../core/home/testing/fake-api.service';
-import {
-  recordNavigation,
-  RecordedNavigation,
-  provideScreenTesting,
-} from '../../core/home/testing/screen-testing';
 import { FakeBarcodeScanner, FakeDevicePlatform } from '../../core/platform/fakes';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
@@ -28,6 +25,7 @@ const PSEUDONIMO_SCONOSCIUTO = 'lo pseudonimo non esiste oppure non è stato dig
 
 describe('LoginPage', () => {
   let api: FakeApiService;
+  let dialogs: RecordedDialogs;
   let nav: RecordedNavigation;
   let localStore: LocalStore;
   let allStorage: AllStorageService;
@@ -52,6 +50,7 @@ describe('LoginPage', () => {
       ],
     });
     nav = recordNavigation();
+    dialogs = recordDialogs();
     localStore = TestBed.inject(LocalStore);
     allStorage = TestBed.inject(AllStorageService);
     api.getGeneric.mockResolvedValue([{ id: 42 }]);
@@ -106,14 +105,28 @@ describe('LoginPage', () => {
         testUsername: '',
         alert: 'Devi inserire necessariamente la password',
       },
+      {
+        username: ' \n',
+        pseudonimo: 'PS',
+        password: 'pw',
+        testUsername: '',
+        alert: 'Devi inserire necessariamente lo username',
+      },
+      {
+        username: 'mario',
+        pseudonimo: '  ',
+        password: 'pw',
+        testUsername: '',
+        alert: 'Devi inserire necessariamente lo pseudonimo',
+      },
     ])('$username/$pseudonimo/$password (test account "$testUsername") → "$alert"', async (row) => {
       AppConstants.testUsername = row.testUsername;
       const page = open();
       typeCredentials(page, row.username, row.pseudonimo, row.password);
       await page.login();
-      expect(api.alerts).toEqual([row.alert]);
+      expect(dialogs.alerts).toEqual([row.alert]);
       expect(api.getTokenLogin).not.toHaveBeenCalled();
-      expect(localStore.getItem('loggedUser')).toBeNull();
+      expect(localStore.getProfilo()).toBeNull();
     });
 
     it('lets the test account in without a pseudonym when typed exactly', async () => {
@@ -121,7 +134,7 @@ describe('LoginPage', () => {
       const page = open();
       typeCredentials(page, 'COLLAUDO', '', 'pw');
       await page.login();
-      expect(api.alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
       expect(api.getProxyService).toHaveBeenCalledWith({ pseudo: '', service: 'anagrafica' });
     });
   });
@@ -151,13 +164,51 @@ describe('LoginPage', () => {
       cf: 'VRDGPP50C10L219K',
       idUser: 42,
     };
-    expect(JSON.parse(localStore.getItem('loggedUser')!)).toEqual(expected);
-    expect(JSON.parse((await allStorage.getItem('loggedUser'))!)).toEqual(expected);
+    expect(localStore.getProfilo()).toEqual(expected);
+    expect(await allStorage.activeProfile()).toEqual(expected);
     expect(await allStorage.getItem('loggedIn')).toBe('1');
     expect(localStore.getItem('loggedIn')).toBe('1');
     expect(nav.root).toHaveBeenCalledWith('/home');
     expect(overlayAtTokenTime).toBe('Loading');
     expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('trims spaces and line breaks around a pasted user name and pseudonym, in the fields too', async () => {
+    const page = open();
+    typeCredentials(page, '  vrdgpp50c10l219k\n', '\tPS-9 ', ' segreta ');
+    await page.login();
+    expect(api.getGeneric).toHaveBeenCalledWith('proxyget', '?entity=utenti&cf=VRDGPP50C10L219K');
+    expect(api.getProxyService).toHaveBeenCalledWith({ pseudo: 'PS-9', service: 'anagrafica' });
+    expect(localStore.getProfilo()).toMatchObject({
+      username: 'VRDGPP50C10L219K',
+      pseudonimo: 'PS-9',
+      password: ' segreta ',
+    });
+    expect([page.username(), page.pseudonimo()]).toEqual(['VRDGPP50C10L219K', 'PS-9']);
+  });
+
+  describe('a second tap while an attempt runs', () => {
+    it.each([
+      { case: 'a refused password', right: false },
+      { case: 'a right password', right: true },
+    ])('is ignored: one attempt for $case', async ({ right }) => {
+      await allStorage.storeJson('loggedUser', LUCIA);
+      let answer!: (ok: boolean) => void;
+      api.getTokenLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const page = open();
+      typeCredentials(page, 'vrdgpp50c10l219k', 'PS-9', 'segreta');
+
+      const first = page.login();
+      await vi.waitFor(() => expect(api.getTokenLogin).toHaveBeenCalled());
+      await page.login();
+      answer(right);
+      await first;
+
+      expect(api.getTokenLogin).toHaveBeenCalledTimes(1);
+      expect(nav.root.mock.calls).toEqual(right ? [['/home']] : []);
+      expect(localStore.getProfilo()?.username).toBe(right ? 'VRDGPP50C10L219K' : LUCIA.username);
+      expect(document.querySelector('ion-loading')).toBeNull();
+    });
   });
 
   it('keeps a typed user name with query characters inside its parameter', async () => {
@@ -215,16 +266,16 @@ describe('LoginPage', () => {
     it.each(failures)(
       '($name) puts the previous active profile back in both stores',
       async ({ arrange, alert }) => {
-        await allStorage.storeEverything('loggedUser', JSON.stringify(LUCIA));
+        await allStorage.storeJson('loggedUser', LUCIA);
         arrange(api);
         const page = open();
         typeCredentials(page, 'vrdgpp50c10l219k', 'PS-9', 'segreta');
 
         await page.login();
 
-        expect(api.alerts).toEqual(alert === null ? [] : [alert]);
-        expect(JSON.parse(localStore.getItem('loggedUser')!)).toEqual(LUCIA);
-        expect(JSON.parse((await allStorage.getItem('loggedUser'))!)).toEqual(LUCIA);
+        expect(dialogs.alerts).toEqual(alert === null ? [] : [alert]);
+        expect(localStore.getProfilo()).toEqual(LUCIA);
+        expect(await allStorage.activeProfile()).toEqual(LUCIA);
         expect(localStore.getItem('loggedIn')).toBeNull();
         expect(nav.root).not.toHaveBeenCalled();
         expect(page.pseudonimo()).toBe('PS-9');
@@ -237,22 +288,22 @@ describe('LoginPage', () => {
       const page = open();
       typeCredentials(page, 'vrdgpp50c10l219k', 'PS-9', 'segreta');
       await page.login();
-      expect(localStore.getItem('loggedUser')).toBeNull();
-      expect(await allStorage.getItem('loggedUser')).toBeNull();
+      expect(localStore.getProfilo()).toBeNull();
+      expect(await allStorage.activeProfile()).toBeNull();
     });
 
     it('leaves the password of a stored profile with the same user name as it was', async () => {
       const altro: Profilo = { ...LUCIA, username: 'VRDGPP50C10L219K', password: 'giusta' };
-      await allStorage.storeEverything('loggedUser', JSON.stringify(LUCIA));
-      await allStorage.storeEverything('arrayLoggedUser', JSON.stringify([LUCIA, altro]));
+      await allStorage.storeJson('loggedUser', LUCIA);
+      await allStorage.storeJson('arrayLoggedUser', [LUCIA, altro]);
       api.getTokenLogin.mockResolvedValue(false);
       const page = open();
       typeCredentials(page, 'VRDGPP50C10L219K', 'PS-9', 'sbagliata');
 
       await page.login();
 
-      const profili = JSON.parse(localStore.getItem('arrayLoggedUser')!) as Profilo[];
-      expect(profili.map((p) => p.password)).toEqual(['vecchia-password', 'giusta']);
+      const profili = localStore.getJson('arrayLoggedUser');
+      expect(profili?.map((p) => p.password)).toEqual(['vecchia-password', 'giusta']);
     });
   });
 
@@ -311,7 +362,7 @@ describe('LoginPage', () => {
       const page = open();
       await page.ionViewWillEnter();
       await page.getBarcode();
-      expect(api.alerts).toEqual([AppConstants.erroreDevice]);
+      expect(dialogs.alerts).toEqual([AppConstants.erroreDevice]);
       expect(page.username()).toBe('');
     });
 

@@ -13,32 +13,25 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, key, people, person, qrCode, scan } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api/api.service';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
+import { Anagrafica } from '../../core/models/anagrafica';
 import { BarcodeScannerPort } from '../../core/platform/barcode-scanner';
 import { DevicePlatform } from '../../core/platform/device-platform';
 import { Profilo } from '../../core/storage/profile';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { alertForLookupFailure } from './lookup-failure-alert';
+import { RigaUtente } from './riga-utente';
 import { SessionSnapshot } from './session-snapshot';
 
 export type Sezione = '' | 'credenziali' | 'kalmoproxy';
-
-interface RigaUtente {
-  id: number;
-}
-
-interface Anagrafica {
-  codice_fiscale?: string | null;
-  nome?: string | null;
-  cognome?: string | null;
-}
 
 /** Sign-in with the enrolment sheet's user name, pseudonym and password; also adds a profile. */
 @Component({
@@ -63,11 +56,12 @@ interface Anagrafica {
 })
 export class LoginPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly requests = inject(RequestRunner);
   private readonly allStorage = inject(AllStorageService);
   private readonly localStore = inject(LocalStore);
   private readonly device = inject(DevicePlatform);
   private readonly scanner = inject(BarcodeScannerPort);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
 
@@ -122,53 +116,51 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async login(): Promise<void> {
-    const typed = this.username();
+    // A code pasted from a message often brings a space or a line break along.
+    const typed = this.username().trim();
+    const pseudonimo = this.pseudonimo().trim();
+    this.username.set(typed);
+    this.pseudonimo.set(pseudonimo);
     if (!typed) {
-      await this.api.alert('Devi inserire necessariamente lo username');
+      await this.dialogs.alert('Devi inserire necessariamente lo username');
       return;
     }
     const isTestAccount = AppConstants.testUsername !== '' && typed === AppConstants.testUsername;
-    if (!this.pseudonimo() && !isTestAccount) {
-      await this.api.alert('Devi inserire necessariamente lo pseudonimo');
+    if (!pseudonimo && !isTestAccount) {
+      await this.dialogs.alert('Devi inserire necessariamente lo pseudonimo');
       return;
     }
     if (!this.password()) {
-      await this.api.alert('Devi inserire necessariamente la password');
+      await this.dialogs.alert('Devi inserire necessariamente la password');
       return;
     }
     this.username.set(typed.toUpperCase());
 
     const tentativo: Profilo = {
       username: this.username(),
-      pseudonimo: this.pseudonimo(),
+      pseudonimo,
       password: this.password(),
       nome: '',
       cognome: '',
       cf: '',
       idUser: 0,
     };
-    const prima = SessionSnapshot.take(this.localStore);
-
-    const loading = await this.loadingCtrl.create({ message: 'Loading' });
-    await loading.present();
-    let esito: Profilo | false = false;
-    try {
-      esito = await this.getAnagraficaFromTerbo(tentativo);
-    } finally {
-      await loading.dismiss();
-    }
-
-    if (esito) {
-      this.localStore.setItem('loggedUser', JSON.stringify(esito));
-    } else {
-      await prima.restore(this.localStore, this.allStorage);
-    }
+    // A second tap while this attempt runs is ignored: one attempt, one answer, one alert.
+    await this.requests.run('accedi', 'Loading', async () => {
+      const prima = SessionSnapshot.take(this.localStore);
+      const esito = await this.getAnagraficaFromTerbo(tentativo);
+      if (esito) {
+        this.localStore.setJson('loggedUser', esito);
+      } else {
+        await prima.restore(this.localStore, this.allStorage);
+      }
+    });
   }
 
   /** Checks the password with a token request, then completes the record from the back end and the registry. */
   async getAnagraficaFromTerbo(record: Profilo): Promise<Profilo | false> {
     // The token renewal reads its credentials from the active profile.
-    this.localStore.setItem('loggedUser', JSON.stringify(record));
+    this.localStore.setJson('loggedUser', record);
     if (!(await this.api.getTokenLogin(true))) {
       return false;
     }
@@ -178,7 +170,7 @@ export class LoginPage implements ViewWillEnter {
         '?entity=utenti&cf=' + encodeURIComponent(record.username),
       );
       if (!Array.isArray(righe) || righe.length === 0) {
-        await this.api.alert(AppConstants.errorLogin);
+        await this.dialogs.alert(AppConstants.errorLogin);
         return false;
       }
       const completo: Profilo = { ...record, idUser: righe[0].id };
@@ -188,19 +180,19 @@ export class LoginPage implements ViewWillEnter {
         service: 'anagrafica',
       });
       if (!anagrafica?.codice_fiscale) {
-        await this.api.alert('lo pseudonimo non esiste oppure non è stato digitato correttamente');
+        await this.dialogs.alert('lo pseudonimo non esiste oppure non è stato digitato correttamente');
         return false;
       }
       completo.cf = anagrafica.codice_fiscale;
       completo.nome = anagrafica.nome ?? '';
       completo.cognome = anagrafica.cognome ?? '';
 
-      await this.allStorage.storeEverything('loggedUser', JSON.stringify(completo));
+      await this.allStorage.storeJson('loggedUser', completo);
       await this.allStorage.storeEverything('loggedIn', '1');
       await this.nav.navigateRoot('/home');
       return completo;
     } catch (failure) {
-      await alertForLookupFailure(this.api, failure);
+      await alertForLookupFailure(this.dialogs, failure);
       return false;
     }
   }
@@ -227,7 +219,7 @@ export class LoginPage implements ViewWillEnter {
       const testo = await this.scanner.scan();
       this[campo].set(testo);
     } catch {
-      await this.api.alert(AppConstants.erroreDevice);
+      await this.dialogs.alert(AppConstants.erroreDevice);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { Profilo } from '../../core/storage/profile';
 
 /**
  * The device's profiles as they were before a login attempt. The attempt becomes the active profile
@@ -9,22 +10,22 @@ import { LocalStore } from '../../core/storage/local-store.service';
  */
 export class SessionSnapshot {
   private constructor(
-    private readonly loggedUser: string | null,
-    private readonly arrayLoggedUser: string | null,
+    private readonly loggedUser: Profilo | null,
+    private readonly arrayLoggedUser: Profilo[] | null,
   ) {}
 
   static take(localStore: LocalStore): SessionSnapshot {
-    return new SessionSnapshot(localStore.getItem('loggedUser'), localStore.getItem('arrayLoggedUser'));
+    return new SessionSnapshot(localStore.getJson('loggedUser'), localStore.getJson('arrayLoggedUser'));
   }
 
   async restore(localStore: LocalStore, allStorage: AllStorageService): Promise<void> {
     if (this.loggedUser !== null) {
-      await allStorage.storeEverything('loggedUser', this.loggedUser);
+      await allStorage.storeJson('loggedUser', this.loggedUser);
     } else {
       localStore.removeItem('loggedUser');
     }
     if (this.arrayLoggedUser !== null) {
-      await allStorage.storeEverything('arrayLoggedUser', this.arrayLoggedUser);
+      await allStorage.storeJson('arrayLoggedUser', this.arrayLoggedUser);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ReminderScheduler } from '../reminders/reminder-scheduler';
+import { DialogScope } from './dialog-scope';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { GenericRequests } from './generic-requests';
@@ -30,65 +31,65 @@ export class ApiService {
     return this.tokens.getTokenLogin(force);
   }
 
-  getGeneric<T = any>(resource: string, suffix = ''): Promise<T> {
+  getGeneric<T = unknown>(resource: string, suffix = ''): Promise<T> {
     return this.generic.getGeneric<T>(resource, suffix);
   }
-  postGeneric<T = any>(resource: string, body: unknown): Promise<T> {
+  postGeneric<T = unknown>(resource: string, body: unknown): Promise<T> {
     return this.generic.postGeneric<T>(resource, body);
   }
-  getGeneralWithBody<T = any>(resource: string, body: unknown): Promise<T> {
+  getGeneralWithBody<T = unknown>(resource: string, body: unknown): Promise<T> {
     return this.generic.getGeneralWithBody<T>(resource, body);
   }
   downloadDocument64(resource: string, body: unknown): Promise<string> {
     return this.generic.downloadDocument64(resource, body);
   }
-  getProxyService<T = any>(body: unknown): Promise<T> {
+  getProxyService<T = unknown>(body: unknown): Promise<T> {
     return this.generic.getProxyService<T>(body);
   }
-  get<T = any>(address: string): Promise<T> {
+  get<T = unknown>(address: string): Promise<T> {
     return this.generic.get<T>(address);
   }
 
-  update<T = any>(entity: string, bodyText: string, id: unknown): Promise<T> {
+  update<T = unknown>(entity: string, bodyText: string, id: unknown): Promise<T> {
     return this.named.update<T>(entity, bodyText, id);
   }
-  addUtenteSensore<T = any>(idUser: number, idSensore: unknown, tipo: string): Promise<T> {
+  addUtenteSensore<T = unknown>(idUser: number, idSensore: unknown, tipo: string): Promise<T> {
     return this.named.addUtenteSensore<T>(idUser, idSensore, tipo);
   }
-  setAssunzione<T = any>(record: unknown): Promise<T> {
+  setAssunzione<T = unknown>(record: unknown): Promise<T> {
     return this.named.setAssunzione<T>(record);
   }
-  addTerapiaPack<T = any>(record: unknown): Promise<T> {
+  addTerapiaPack<T = unknown>(record: unknown): Promise<T> {
     return this.named.addTerapiaPack<T>(record);
   }
-  salvaProgramma<T = any>(record: unknown): Promise<T> {
+  salvaProgramma<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaProgramma<T>(record);
   }
-  getFarmaci<T = any>(nome: string): Promise<T> {
+  getFarmaci<T = unknown>(nome: string): Promise<T> {
     return this.named.getFarmaci<T>(nome);
   }
-  getFarmaciFromAIC<T = any>(aic: string): Promise<T> {
+  getFarmaciFromAIC<T = unknown>(aic: string): Promise<T> {
     return this.named.getFarmaciFromAIC<T>(aic);
   }
-  getQuestionario<T = any>(id?: unknown, codice?: string): Promise<T> {
+  getQuestionario<T = unknown>(id?: unknown, codice?: string): Promise<T> {
     return this.named.getQuestionario<T>(id, codice);
   }
-  censimentoUtente<T = any>(user: string, code: string, redirectUri: string): Promise<T> {
+  censimentoUtente<T = unknown>(user: string, code: string, redirectUri: string): Promise<T> {
     return this.named.censimentoUtente<T>(user, code, redirectUri);
   }
-  salvaImpostazioniFeriali<T = any>(record: unknown): Promise<T> {
+  salvaImpostazioniFeriali<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaImpostazioniFeriali<T>(record);
   }
-  salvaImpostazioniAbitudini<T = any>(record: unknown): Promise<T> {
+  salvaImpostazioniAbitudini<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaImpostazioniAbitudini<T>(record);
   }
-  salvaSegnalazioniInviate<T = any>(record: unknown): Promise<T> {
+  salvaSegnalazioniInviate<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaSegnalazioniInviate<T>(record);
   }
-  salvaRilevazione<T = any>(record: unknown): Promise<T> {
+  salvaRilevazione<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaRilevazione<T>(record);
   }
-  salvaRisposteQuestionario<T = any>(record: unknown): Promise<T> {
+  salvaRisposteQuestionario<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaRisposteQuestionario<T>(record);
   }
 
@@ -102,17 +103,14 @@ export class ApiService {
     return this.profiles.scalaUtenteProfili();
   }
 
-  alert(message: string, header?: string): Promise<void> {
-    return this.dialogs.alert(message, header);
-  }
   presentToast(message: string, color: string): Promise<void> {
     return this.dialogs.presentToast(message, color);
   }
   presentAlertConfirm(): Promise<void> {
     return this.dialogs.presentAlertConfirm();
   }
-  mostraAvvisoMessaggi(): Promise<void> {
-    return this.dialogs.mostraAvvisoMessaggi();
+  mostraAvvisoMessaggi(scope?: DialogScope): Promise<void> {
+    return this.dialogs.mostraAvvisoMessaggi(scope);
   }
 
   schedulaSensori(): Promise<void> {

@@ -16,7 +16,7 @@ export interface ResourceRequest {
 }
 
 /** A text body goes out unchanged; anything else as JSON text. */
-export function bodyText(body: unknown): string | undefined {
+function bodyText(body: unknown): string | undefined {
   return typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
 }
 

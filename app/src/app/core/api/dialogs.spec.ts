@@ -2,8 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { FakeAppExit } from '../platform/fakes';
 import { LocalStore } from '../storage/local-store.service';
 import { Dialogs } from './dialogs';
-import { alertTexts, shownAlert, tapAlertButton } from './testing/alert-testing';
-import { provideApiTesting, recordNavigation } from './testing/api-testing';
+import {
+  alertInput,
+  alertTexts,
+  openAlerts,
+  shownAlert,
+  tapAlertButton,
+  typeInAlert,
+} from '../../../testing/overlays';
+import { provideApiTesting } from '../../../testing/api-testing';
+import { recordNavigation } from '../../../testing/navigation';
+import { DialogScope } from './dialog-scope';
 
 describe('Dialogs', () => {
   let dialogs: Dialogs;
@@ -65,27 +74,172 @@ describe('Dialogs', () => {
   });
 
   describe('new-messages prompt', () => {
-    const lista = JSON.stringify([{ id: 1, titolo: 'Nuovo servizio' }]);
+    const lista = [{ messaggio: 'Nuovo servizio', validitaInizio: '2026-03-01T10:00:00Z' }];
 
     it('"annulla" marks the current list as seen and stays put', async () => {
       const nav = recordNavigation();
-      store.setItem('messaggi', lista);
+      store.setJson('messaggi', lista);
       const shown = dialogs.mostraAvvisoMessaggi();
       expect((await alertTexts()).message).toBe('Ci sono dei nuovi messaggi, vuoi leggerli?');
       await tapAlertButton('annulla');
       await shown;
-      expect(store.getItem('messaggiletti')).toBe(lista);
+      expect(localStorage.getItem('messaggiletti')).toBe(JSON.stringify(lista));
       expect(nav.forward).not.toHaveBeenCalled();
     });
 
     it('"ok" opens the messages forward without marking them seen', async () => {
       const nav = recordNavigation();
-      store.setItem('messaggi', lista);
+      store.setJson('messaggi', lista);
       const shown = dialogs.mostraAvvisoMessaggi();
       await tapAlertButton('ok');
       await shown;
       expect(nav.forward).toHaveBeenCalledWith('/messaggi');
-      expect(store.getItem('messaggiletti')).toBeNull();
+      expect(store.getJson('messaggiletti')).toBeNull();
+    });
+  });
+
+  describe('one box of each kind at a time', () => {
+    it('the same alert asked again while open is the same box, and both callers go on once it closes', async () => {
+      let closed = 0;
+      void dialogs.alert('Credenziali errate', 'Accesso');
+      await shownAlert();
+      void dialogs.alert('Credenziali errate').then(() => closed++);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(2));
+      void dialogs.alert('Credenziali errate').then(() => closed++);
+      expect(openAlerts()).toHaveLength(2);
+
+      await tapAlertButton('OK');
+      await vi.waitFor(() => expect(closed).toBe(2));
+      expect(openAlerts().map((box) => box.header)).toEqual(['Accesso']);
+    });
+
+    it('repeated exit confirmations and message prompts show one box each; a box closed can show again', async () => {
+      const exits = [dialogs.presentAlertConfirm(), dialogs.presentAlertConfirm()];
+      const prompts = [dialogs.mostraAvvisoMessaggi(), dialogs.mostraAvvisoMessaggi()];
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(2));
+      for (let press = 0; press < 5; press++) {
+        void dialogs.presentAlertConfirm();
+        void dialogs.mostraAvvisoMessaggi();
+      }
+      expect(openAlerts()).toHaveLength(2);
+
+      await tapAlertButton('annulla');
+      await tapAlertButton('annulla');
+      await Promise.all([...exits, ...prompts]);
+      void dialogs.presentAlertConfirm();
+      expect((await alertTexts()).message).toBe('Sei sicuro di voler uscire?');
+    });
+  });
+
+  it('names every box for screen readers without changing what it shows', async () => {
+    void dialogs.alert('Connessione di rete mancante, riprova più tardi.');
+    void dialogs.presentAlertConfirm();
+    void dialogs.mostraAvvisoMessaggi();
+    void dialogs.alert('Testo', 'Intestazione');
+    await vi.waitFor(() => expect(openAlerts()).toHaveLength(4));
+    const names = openAlerts().map((box) => {
+      const wrapper = box.querySelector('.alert-wrapper')!;
+      const labelledBy = wrapper.getAttribute('aria-labelledby');
+      return labelledBy
+        ? box.querySelector(`#${labelledBy}`)?.textContent
+        : wrapper.getAttribute('aria-label');
+    });
+    expect(names).toEqual(['Avviso', "Uscita dall'app", 'Nuovi messaggi', 'Intestazione']);
+    expect(document.querySelectorAll('ion-alert .alert-title')).toHaveLength(1);
+  });
+
+  describe('boxes of a screen', () => {
+    const choice = (scope: DialogScope) => ({
+      key: 'reset-password',
+      name: 'Reset password',
+      message: 'Al primo accesso...',
+      buttons: [{ text: 'non adesso', role: 'cancel' as const }, { text: 'ok' }],
+      scope,
+    });
+
+    it('close when the screen is left, with neither choice made', async () => {
+      const scope = new DialogScope();
+      const chosen = dialogs.choose(choice(scope));
+      await shownAlert();
+      scope.leave();
+      expect(await chosen).toBeNull();
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0));
+    });
+
+    it('do not open while the screen is away, and open again once it is back', async () => {
+      const scope = new DialogScope();
+      scope.leave();
+      expect(await dialogs.choose(choice(scope))).toBeNull();
+      expect(document.querySelector('ion-alert')).toBeNull();
+
+      scope.enter();
+      const chosen = dialogs.choose(choice(scope));
+      await tapAlertButton('ok');
+      expect(await chosen).toBe('ok');
+    });
+  });
+
+  describe('the loading overlay', () => {
+    it('one overlay for overlapping requests, closed when the last one ends, with an answer or a failure', async () => {
+      let endFirst!: () => void;
+      let failSecond!: (reason: Error) => void;
+      const first = dialogs.withLoading(
+        'Loading',
+        () => new Promise<void>((resolve) => (endFirst = resolve)),
+      );
+      const second = dialogs.withLoading(
+        'Caricamento in corso...',
+        () => new Promise<void>((_, reject) => (failSecond = reject)),
+      );
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')?.message).toBe('Loading'));
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+
+      endFirst();
+      await first;
+      expect(document.querySelector('ion-loading')).not.toBeNull();
+      failSecond(new Error('rifiutata'));
+      await expect(second).rejects.toThrow('rifiutata');
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    });
+
+    it('an alert raised meanwhile stays above it', async () => {
+      let end!: () => void;
+      const loading = dialogs.withLoading('Loading', () => new Promise<void>((resolve) => (end = resolve)));
+      void dialogs.alert('Credenziali errate');
+      expect((await shownAlert()).classList).toContain('above-loading');
+      end();
+      await loading;
+    });
+  });
+
+  describe('the PIN box', () => {
+    it('asks for the numeric keypad, names its field, and submits the typed PIN on Enter', async () => {
+      const answer = dialogs.pinBox();
+      const input = await alertInput('pin');
+      expect(input.getAttribute('inputmode')).toBe('numeric');
+      expect(input.getAttribute('aria-label')).toBe('Pin');
+      await typeInAlert('pin', '4321');
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(await answer).toEqual({ action: 'pin', pin: '4321' });
+    });
+
+    it.each([
+      { tap: 'Ok', answer: { action: 'pin', pin: '' } },
+      { tap: 'logout', answer: { action: 'logout' } },
+    ])('"$tap" answers $answer', async ({ tap, answer }) => {
+      const shown = dialogs.pinBox();
+      await tapAlertButton(tap);
+      expect(await shown).toEqual(answer);
+    });
+
+    it('asked again while open shows no second box', async () => {
+      const first = dialogs.pinBox();
+      await shownAlert();
+      expect(await dialogs.pinBox()).toEqual({ action: 'closed' });
+      expect(openAlerts()).toHaveLength(1);
+      await typeInAlert('pin', '1');
+      await tapAlertButton('Ok');
+      expect(await first).toEqual({ action: 'pin', pin: '1' });
     });
   });
 });

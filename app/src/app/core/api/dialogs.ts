@@ -1,40 +1,96 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { AppConstants } from '../config/app-constants';
 import { AppExit } from '../platform/app-exit';
 import { LocalStore } from '../storage/local-store.service';
-import { plainMessage } from './alert-message';
+import { escapeHtml, ownMarkup, plainMessage } from './alert-message';
+import { DialogScope } from './dialog-scope';
 
-/** The alert boxes and the toast that the whole app shares. */
+/** A box with buttons; `choose` gives the text of the button tapped. */
+interface Choice {
+  /** One box per key is open at a time: asking again while it is open shows no second copy. */
+  key: string;
+  /** What screen readers announce the box as, for a box without header. */
+  name: string;
+  message: string;
+  buttons: { text: string; role?: 'cancel' }[];
+  /** Whether a tap outside (or the back button) closes it, as its cancel button would. */
+  backdropDismiss?: boolean;
+  /** The screen the box belongs to: it closes when the screen is left. */
+  scope?: DialogScope;
+}
+
+type PinBoxAnswer = { action: 'pin'; pin: string } | { action: 'logout' } | { action: 'closed' };
+
+const PIN_SUBMIT = 'submit';
+const PIN_LOGOUT = 'logout';
+
+/**
+ * Every alert, toast and loading overlay of the app opens here. One box of each kind is open at a time
+ * (a second request joins the open one), every text is shown as text whatever the server put in it,
+ * and every box has a name for screen readers.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly store = inject(LocalStore);
   private readonly appExit = inject(AppExit);
   private readonly ionicConfig = inject(Config);
 
-  /** A text as Ionic must receive it to show it as text, whether or not messages are read as HTML. */
-  private text(message: string): string {
-    return plainMessage(message, this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false));
-  }
+  /** The boxes open now, by key, with what their callers wait for. */
+  private readonly open = new Map<string, Promise<unknown>>();
+  private loading: { overlay: Promise<HTMLIonLoadingElement>; holders: number } | null = null;
 
   /** A message with one "OK" button; resolves once the box has closed. */
-  async alert(message: string, header?: string): Promise<void> {
-    const box = await this.alerts.create({
-      header,
-      message: this.text(message),
-      buttons: ['OK'],
-      // Raised while a request's loading overlay is open (a failed sign-in, a refused renewal): it must
-      // stay reachable above that overlay, which closes only once this box has been answered.
-      cssClass: document.querySelector('ion-loading:not(.overlay-hidden)') ? 'above-loading' : undefined,
+  alert(message: string, header?: string): Promise<void> {
+    return this.single(`alert:${header ?? ''}:${message}`, async () => {
+      const box = await this.create({ header, message: this.text(message), buttons: ['OK'] }, 'Avviso');
+      const closed = box.onWillDismiss();
+      await box.present();
+      await closed;
     });
-    await box.present();
-    await box.onDidDismiss();
+  }
+
+  /** The text of the button tapped; null when the box closed otherwise, or was already open. */
+  choose(choice: Choice): Promise<string | null> {
+    if (choice.scope && !choice.scope.isShown) {
+      return Promise.resolve(null);
+    }
+    if (this.open.has(choice.key)) {
+      return Promise.resolve(null);
+    }
+    return this.single(choice.key, async () => {
+      let chosen: string | null = null;
+      const box = await this.create(
+        {
+          message: this.text(choice.message),
+          backdropDismiss: choice.backdropDismiss ?? true,
+          buttons: choice.buttons.map((button) => ({
+            ...button,
+            handler: () => void (chosen = button.text),
+          })),
+        },
+        choice.name,
+      );
+      if (choice.scope && !choice.scope.isShown) {
+        // The screen was left while the box was being made.
+        box.remove();
+        return null;
+      }
+      const closed = box.onWillDismiss();
+      choice.scope?.track(box, closed);
+      await box.present();
+      await closed;
+      return chosen;
+    });
   }
 
   async presentToast(message: string, color: string): Promise<void> {
@@ -47,49 +103,152 @@ export class Dialogs {
     await toast.present();
   }
 
+  /**
+   * The loading overlay over `operation`, closed when it ends, with an answer or a failure. Operations
+   * that overlap share one overlay, which stays until the last of them ends.
+   */
+  async withLoading<T>(message: string, operation: () => Promise<T>): Promise<T> {
+    if (this.loading) {
+      this.loading.holders++;
+    } else {
+      const overlay = this.loadings.create({ message }).then(async (element) => {
+        await element.present();
+        return element;
+      });
+      this.loading = { overlay, holders: 1 };
+    }
+    const held = this.loading;
+    try {
+      // The overlay is up before the request goes out; one that cannot be shown does not stop it.
+      await held.overlay.catch(() => null);
+      return await operation();
+    } finally {
+      held.holders--;
+      if (held.holders === 0) {
+        this.loading = null;
+        const overlay = await held.overlay.catch(() => null);
+        await overlay?.dismiss();
+      }
+    }
+  }
+
   /** The exit confirmation; "ok" locks the PIN again, so that the next start asks for it. */
   async presentAlertConfirm(): Promise<void> {
-    const box = await this.alerts.create({
+    const chosen = await this.choose({
+      key: 'exit',
+      name: "Uscita dall'app",
       message: 'Sei sicuro di voler uscire?',
-      buttons: [
-        { text: 'annulla', role: 'cancel' },
-        {
-          text: 'ok',
-          handler: () => {
-            this.store.removeItem('okok');
-            this.appExit.exitApp();
-          },
-        },
-      ],
+      buttons: [{ text: 'annulla', role: 'cancel' }, { text: 'ok' }],
     });
-    await box.present();
-    await box.onDidDismiss();
+    if (chosen === 'ok') {
+      this.store.removeItem('okok');
+      this.appExit.exitApp();
+    }
   }
 
   /** The new-messages prompt; declining marks the current list as seen so that it does not prompt again. */
-  async mostraAvvisoMessaggi(): Promise<void> {
-    const box = await this.alerts.create({
+  async mostraAvvisoMessaggi(scope?: DialogScope): Promise<void> {
+    const chosen = await this.choose({
+      key: 'messaggi',
+      name: 'Nuovi messaggi',
       message: 'Ci sono dei nuovi messaggi, vuoi leggerli?',
-      buttons: [
-        {
-          text: 'annulla',
-          role: 'cancel',
-          handler: () => {
-            const messaggi = this.store.getItem('messaggi');
-            if (messaggi !== null) {
-              this.store.setItem('messaggiletti', messaggi);
-            }
-          },
-        },
-        {
-          text: 'ok',
-          handler: () => {
-            void this.nav.navigateForward('/messaggi');
-          },
-        },
-      ],
+      buttons: [{ text: 'annulla', role: 'cancel' }, { text: 'ok' }],
+      scope,
     });
-    await box.present();
-    await box.onDidDismiss();
+    if (chosen === 'annulla') {
+      const messaggi = this.store.getJson('messaggi');
+      if (messaggi !== null) {
+        this.store.setJson('messaggiletti', messaggi);
+      }
+    } else if (chosen === 'ok') {
+      void this.nav.navigateForward('/messaggi');
+    }
+  }
+
+  /**
+   * The PIN box: only the right PIN or logging out gets past it (no tap outside closes it). Enter in
+   * the field submits, like "Ok". After a refusal the server's reason heads the box, so that the
+   * patient knows why it came back.
+   */
+  pinBox(motivo?: string): Promise<PinBoxAnswer> {
+    if (this.open.has('pin')) {
+      return Promise.resolve({ action: 'closed' });
+    }
+    return this.single('pin', async (): Promise<PinBoxAnswer> => {
+      const html = this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false);
+      const reason = motivo ? `<p class="pin-motivo"><strong>${escapeHtml(motivo)}</strong></p>` : '';
+      const submitOnEnter = (event: KeyboardEvent): void => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          void box.dismiss({ values: { pin: (event.target as HTMLInputElement).value } }, PIN_SUBMIT);
+        }
+      };
+      const box: HTMLIonAlertElement = await this.create({
+        header: 'Nuvra - Accesso con Pin',
+        subHeader: 'Digita il pin che hai impostato',
+        message: ownMarkup(reason + AppConstants.pinMessage, html),
+        backdropDismiss: false,
+        inputs: [
+          {
+            name: 'pin',
+            type: 'password',
+            placeholder: '******',
+            attributes: {
+              inputmode: 'numeric',
+              autocomplete: 'off',
+              enterkeyhint: 'done',
+              'aria-label': 'Pin',
+              onKeyDown: submitOnEnter,
+            },
+          },
+        ],
+        buttons: [
+          { text: 'Ok', role: PIN_SUBMIT },
+          { text: 'logout', role: PIN_LOGOUT },
+        ],
+      });
+      const closed = box.onWillDismiss<{ values?: { pin?: unknown } }>();
+      await box.present();
+      const { data, role } = await closed;
+      if (role === PIN_SUBMIT) {
+        return { action: 'pin', pin: String(data?.values?.pin ?? '') };
+      }
+      return role === PIN_LOGOUT ? { action: 'logout' } : { action: 'closed' };
+    });
+  }
+
+  /**
+   * Runs `show` as the one box under `key`; while it is open, asking again waits for the same box.
+   * The key is free again as soon as the box starts closing, so that a box shown again at once (the
+   * PIN box after a wrong PIN) is a new one.
+   */
+  private single<T>(key: string, show: () => Promise<T>): Promise<T> {
+    const running = this.open.get(key) as Promise<T> | undefined;
+    if (running) {
+      return running;
+    }
+    const shown = show().finally(() => {
+      if (this.open.get(key) === shown) {
+        this.open.delete(key);
+      }
+    });
+    this.open.set(key, shown);
+    return shown;
+  }
+
+  /** Every box gets a name: its header, or `name` for screen readers when it has none. */
+  private create(options: AlertOptions, name?: string): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({
+      ...options,
+      htmlAttributes: options.header ? undefined : { 'aria-label': name },
+      // Raised while a request's loading overlay is open (a failed sign-in, a refused renewal): it must
+      // stay reachable above that overlay, which closes only once this box has been answered.
+      cssClass: this.loading ? 'above-loading' : undefined,
+    });
+  }
+
+  /** A text as Ionic must receive it to show it as text, whether or not messages are read as HTML. */
+  private text(message: string): string {
+    return plainMessage(message, this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false));
   }
 }

@@ -4,7 +4,8 @@ import { ApiFailure } from './api-failure';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { TokenRenewal } from './token-renewal';
-import { provideApiTesting, recordNavigation } from './testing/api-testing';
+import { provideApiTesting } from '../../../testing/api-testing';
+import { recordNavigation } from '../../../testing/navigation';
 
 describe('errorManager', () => {
   let errors: ErrorManager;

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
-import { LOGIN_CHECK, api, failWith, nextRequest, useSignedInApi } from './testing/api-testing';
+import { LOGIN_CHECK, api, failWith, nextRequest, useSignedInApi } from '../../../testing/api-testing';
 
 describe('ApiService generic requests', () => {
   const client = useSignedInApi();

@@ -1,5 +1,5 @@
 import { ApiService } from './api.service';
-import { api, nextRequest, useSignedInApi } from './testing/api-testing';
+import { api, nextRequest, useSignedInApi } from '../../../testing/api-testing';
 
 describe('ApiService named requests', () => {
   const client = useSignedInApi();

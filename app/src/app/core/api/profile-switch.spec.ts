@@ -5,7 +5,9 @@ import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
 import { Dialogs } from './dialogs';
 import { ProfileSwitch } from './profile-switch';
-import { MARIO, provideApiTesting, recordNavigation } from './testing/api-testing';
+import { provideApiTesting } from '../../../testing/api-testing';
+import { MARIO } from '../../../testing/profiles';
+import { recordNavigation } from '../../../testing/navigation';
 
 describe('scalaUtenteProfili', () => {
   const LUCIA: Profilo = { ...MARIO, username: 'LUCIA', nome: 'Lucia', password: 'pw-lucia', idUser: 8 };
@@ -26,16 +28,15 @@ describe('scalaUtenteProfili', () => {
       typeof vi.fn
     >;
     nav = recordNavigation();
-    await storage.storeEverything('loggedUser', JSON.stringify(MARIO));
+    await storage.storeJson('loggedUser', MARIO);
     await storage.storeEverything('loggedIn', '1');
     store.setItem('token', 'T0');
   });
 
-  const bothStores = async (key: string): Promise<[unknown, unknown]> => {
-    const local = store.getItem(key);
-    const preferences = await storage.getItem(key);
-    return [local && JSON.parse(local), preferences && JSON.parse(preferences)];
-  };
+  const bothStores = async (key: 'loggedUser' | 'arrayLoggedUser'): Promise<[unknown, unknown]> => [
+    store.getJson(key),
+    await storage.getJson(key),
+  ];
 
   it('with no profile list: alert, both stores and the secrets cleared, login as root', async () => {
     await profiles.scalaUtenteProfili();
@@ -43,13 +44,13 @@ describe('scalaUtenteProfili', () => {
       ['Verrai rediretto alla pagina di login per verificare la tua identità'],
     ]);
     expect(await storage.keys()).toEqual([]);
-    expect(store.getItem('loggedUser')).toBeNull();
+    expect(store.getProfilo()).toBeNull();
     expect(TestBed.inject(FakeCredentialVault).entries.size).toBe(0);
     expect(nav.root).toHaveBeenCalledWith('/login');
   });
 
   it('drops the refused profile and makes the next one active, in both stores, then back to the start', async () => {
-    await storage.storeEverything('arrayLoggedUser', JSON.stringify([LUCIA, MARIO, ANNA]));
+    await storage.storeJson('arrayLoggedUser', [LUCIA, MARIO, ANNA]);
     await profiles.scalaUtenteProfili();
     expect(await bothStores('arrayLoggedUser')).toEqual([
       [LUCIA, ANNA],
@@ -64,7 +65,7 @@ describe('scalaUtenteProfili', () => {
   });
 
   it('with only the refused profile left: alert, everything cleared, login as root', async () => {
-    await storage.storeEverything('arrayLoggedUser', JSON.stringify([MARIO]));
+    await storage.storeJson('arrayLoggedUser', [MARIO]);
     await profiles.scalaUtenteProfili();
     expect(alert.mock.calls).toEqual([['Credenziali scadute, verrai rediretto alla pagina di login']]);
     expect(TestBed.inject(FakePreferencesStore).entries.size).toBe(0);

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
-import { Profilo } from '../storage/profile';
 import { Dialogs } from './dialogs';
 
 /**
@@ -17,7 +16,7 @@ export class ProfileSwitch {
   private readonly nav = inject(NavController);
 
   async scalaUtenteProfili(): Promise<void> {
-    const profili = this.storedProfiles();
+    const profili = this.store.getJson('arrayLoggedUser');
     if (profili === null) {
       await this.dialogs.alert('Verrai rediretto alla pagina di login per verificare la tua identità');
       await this.toLogin();
@@ -25,9 +24,9 @@ export class ProfileSwitch {
     }
     const refused = this.store.getProfilo()?.username;
     const remaining = profili.filter((profilo) => profilo.username !== refused);
-    await this.storage.storeEverything('arrayLoggedUser', JSON.stringify(remaining));
+    await this.storage.storeJson('arrayLoggedUser', remaining);
     if (remaining.length > 0) {
-      await this.storage.storeEverything('loggedUser', JSON.stringify(remaining[0]));
+      await this.storage.storeJson('loggedUser', remaining[0]);
       await this.dialogs.alert('Credenziali scadute, verrai rediretto su altro profilo utente disponibile');
       // The start-up screen renews the token with the profile that is now active.
       void this.nav.navigateBack('/iniziale');
@@ -40,19 +39,5 @@ export class ProfileSwitch {
   private async toLogin(): Promise<void> {
     await this.storage.clear();
     void this.nav.navigateRoot('/login');
-  }
-
-  /** The device's profile list; an unreadable list is treated as no list at all. */
-  private storedProfiles(): Profilo[] | null {
-    const text = this.store.getItem('arrayLoggedUser');
-    if (text === null) {
-      return null;
-    }
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as Profilo[]) : null;
-    } catch {
-      return null;
-    }
   }
 }

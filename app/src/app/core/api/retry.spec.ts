@@ -5,14 +5,8 @@ import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
-import {
-  LOGIN_CHECK,
-  api,
-  failWith,
-  nextRequest,
-  provideApiTesting,
-  recordNavigation,
-} from './testing/api-testing';
+import { LOGIN_CHECK, api, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
+import { recordNavigation } from '../../../testing/navigation';
 
 describe('the retry convention (withRetry)', () => {
   let service: ApiService;

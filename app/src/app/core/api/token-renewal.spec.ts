@@ -5,7 +5,8 @@ import { LocalStore } from '../storage/local-store.service';
 import { Dialogs } from './dialogs';
 import { ProfileSwitch } from './profile-switch';
 import { TokenRenewal } from './token-renewal';
-import { LOGIN_CHECK, MARIO, failWith, nextRequest, provideApiTesting } from './testing/api-testing';
+import { LOGIN_CHECK, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
+import { MARIO } from '../../../testing/profiles';
 
 describe('TokenRenewal', () => {
   let tokens: TokenRenewal;
@@ -33,7 +34,7 @@ describe('TokenRenewal', () => {
   });
 
   it("posts the active profile's credentials as a form, both fields encoded, and stores the token", async () => {
-    store.setItem('loggedUser', JSON.stringify({ ...MARIO, username: 'MARIO ROSSI' }));
+    store.setJson('loggedUser', { ...MARIO, username: 'MARIO ROSSI' });
     const renewed = tokens.getTokenAwait(true);
     const request = await nextRequest(LOGIN_CHECK);
     expect(request.request.method).toBe('POST');
@@ -84,7 +85,7 @@ describe('TokenRenewal', () => {
       { operation: 'getTokenLogin', status: 429, text: tooMany, switches: 0 },
       { operation: 'getTokenAwait', status: 429, text: tooMany, switches: 0 },
     ] as const)('$operation, status $status', async ({ operation, status, text, switches }) => {
-      store.setItem('loggedUser', JSON.stringify(MARIO));
+      store.setJson('loggedUser', MARIO);
       store.setItem('token', 'OLD');
       const renewed = tokens[operation](true);
       failWith(await nextRequest(LOGIN_CHECK), status);

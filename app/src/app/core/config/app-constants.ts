@@ -1,3 +1,4 @@
+import { version } from '../../../../../package.json';
 import { environment } from '../../../environments/environment';
 import { HAND_OVER_KEYS } from './hand-over-keys';
 import { SENSOR_KINDS } from './sensor-kinds';
@@ -23,7 +24,8 @@ function supportLink(siteUrl: string): string {
 
 /** Settings of the installation (fixed at build time), the shared texts and the sensor-kind lookups. */
 export class AppConstants {
-  static appVersion: string = environment.appVersion;
+  /** The version of the repository (its root package.json): the one place it is written. */
+  static appVersion: string = version;
   static appName = 'Nuvra';
   static introTextNuvra =
     'Nuvra è la app che potrà seguirti, passo dopo passo, durante il tuo percorso di benessere quotidiano.';

@@ -1,16 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router, UrlTree } from '@angular/router';
+import { LOGIN_CHECK, api, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
+import { recordNavigation } from '../../../testing/navigation';
+import { alertTexts, openAlerts, shownAlert, tapAlertButton, typeInAlert } from '../../../testing/overlays';
+import { MARIO } from '../../../testing/profiles';
 import { Dialogs } from '../api/dialogs';
-import { alertTexts, shownAlert, tapAlertButton, typeInAlert } from '../api/testing/alert-testing';
-import {
-  LOGIN_CHECK,
-  MARIO,
-  api,
-  failWith,
-  nextRequest,
-  provideApiTesting,
-  recordNavigation,
-} from '../api/testing/api-testing';
 import { AppConstants } from '../config/app-constants';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
@@ -32,8 +27,10 @@ describe('PinGuard', () => {
       typeof vi.fn
     >;
     nav = recordNavigation();
+    // The app has shown a screen already; the first navigation of a run has a test of its own.
+    TestBed.inject(Router).navigated = true;
     const storage = TestBed.inject(AllStorageService);
-    await storage.storeEverything('loggedUser', JSON.stringify(MARIO));
+    await storage.storeJson('loggedUser', MARIO);
     await storage.storeEverything('loggedIn', '1');
   });
 
@@ -75,7 +72,7 @@ describe('PinGuard', () => {
         expect(pinBox.querySelector('.alert-message')?.textContent).toMatch(
           /^Nel caso non lo ricordassi .* indicato sul sito.*Se hai utilizzato Spid .* per resettare il pin$/,
         );
-        expect(pinBox.inputs).toEqual([{ name: 'pin', type: 'password', placeholder: '******' }]);
+        expect(pinBox.inputs).toMatchObject([{ name: 'pin', type: 'password', placeholder: '******' }]);
       } else {
         expect(document.querySelector('ion-alert')).toBeNull();
       }
@@ -99,10 +96,10 @@ describe('PinGuard', () => {
     });
 
     it.each([
-      { case: 'unlocked this run', okok: '1', loggedIn: '1', allowed: true },
-      { case: 'no completed login', okok: null, loggedIn: null, allowed: false },
-    ])('$case: decided without asking for the PIN status', async ({ okok, loggedIn, allowed }) => {
-      if (okok) store.setItem('okok', okok);
+      { case: 'unlocked this run', unlocked: true, loggedIn: true, allowed: true },
+      { case: 'no completed login', unlocked: false, loggedIn: false, allowed: false },
+    ])('$case: decided without asking for the PIN status', async ({ unlocked, loggedIn, allowed }) => {
+      if (unlocked) store.setItem('okok', '1');
       if (!loggedIn) store.removeItem('loggedIn');
       const decision = guard.canActivate();
       (await nextRequest(LOGIN_CHECK)).flush({ token: 'T' });
@@ -118,6 +115,27 @@ describe('PinGuard', () => {
       expect(await decision).toBe(false);
       expect(alert).toHaveBeenCalledWith(AppConstants.remoteServiceError);
       await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    });
+
+    it.each([
+      { case: 'refused by a failed renewal', renewal: 0, check: null, decision: '/iniziale' },
+      { case: 'refused for the PIN', renewal: 200, check: { status: 'ok' }, decision: '/iniziale' },
+      { case: 'allowed', renewal: 200, check: { status: 'warning' }, decision: true },
+    ])('the first navigation of the run, $case, ends on the start-up screen or the route', async (row) => {
+      const router = TestBed.inject(Router);
+      router.navigated = false;
+      const decision = guard.canActivate();
+      const renewal = await nextRequest(LOGIN_CHECK);
+      if (row.renewal === 0) {
+        failWith(renewal, 0);
+      } else {
+        renewal.flush({ token: 'T' });
+      }
+      if (row.check) {
+        await answerCheck(row.check);
+      }
+      const result = await decision;
+      expect(result instanceof UrlTree ? router.serializeUrl(result) : result).toBe(row.decision);
     });
 
     it('with no active profile in the preferences there is no PIN to ask for', async () => {
@@ -176,10 +194,34 @@ describe('PinGuard', () => {
       expect(message?.textContent).toContain('Nel caso non lo ricordassi');
     });
 
+    it('asked for again (a back press, a second navigation) while up or checking a PIN: one box, none left once unlocked', async () => {
+      const pinBoxes = vi.spyOn(TestBed.inject(Dialogs), 'pinBox');
+      async function refusedForThePin(): Promise<void> {
+        const decision = guard.canActivate();
+        (await nextRequest(LOGIN_CHECK)).flush({ token: 'T' });
+        await answerCheck({ status: 'ok' });
+        expect(await decision).toBe(false);
+      }
+      await refusedForThePin();
+      await refusedForThePin();
+      await shownAlert();
+      expect(openAlerts()).toHaveLength(1);
+
+      await typeInAlert('pin', '1234');
+      await tapAlertButton('Ok');
+      const verification = await nextRequest(api('pins'));
+      await refusedForThePin();
+      verification.flush({ status: 'ok' });
+
+      await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith('/home'));
+      expect(pinBoxes).toHaveBeenCalledTimes(1);
+      expect(openAlerts()).toHaveLength(0);
+    });
+
     it('"logout" opens the logout confirmation as root', async () => {
       void guard.pinPopup();
       await tapAlertButton('logout');
-      expect(nav.root).toHaveBeenCalledWith('/logout');
+      await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith('/logout'));
       expect(store.getItem('okok')).toBeNull();
     });
   });

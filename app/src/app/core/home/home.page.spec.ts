@@ -1,21 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { pressBackButton, recordNavigation, RecordedNavigation } from '../../../testing/navigation';
+import { alertTexts, openAlerts, tapAlertButton } from '../../../testing/overlays';
+import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../api/api-failure';
-import { alertTexts, tapAlertButton } from '../api/testing/alert-testing';
 import { AppConstants } from '../config/app-constants';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
 import { HomePage, RISORSA_MESSAGGI, SUGGERIMENTO_RESET } from './home.page';
 import { MESSAGGIO_PREFERENZE } from './minimal-data-checks';
-import { FakeApiService } from './testing/fake-api.service';
-import {
-  pressBackButton,
-  recordNavigation,
-  RecordedNavigation,
-  provideScreenTesting,
-} from './testing/screen-testing';
 
 const MARIO: Profilo = {
   username: 'RSSMRA80A01H501U',
@@ -31,6 +27,7 @@ const MESSAGGI = [{ messaggio: '<b>Novità</b>', validitaInizio: '2026-03-01T10:
 
 describe('HomePage', () => {
   let api: FakeApiService;
+  let dialogs: RecordedDialogs;
   let nav: RecordedNavigation;
   let localStore: LocalStore;
   let allStorage: AllStorageService;
@@ -46,6 +43,7 @@ describe('HomePage', () => {
       ],
     });
     nav = recordNavigation();
+    dialogs = recordDialogs();
     localStore = TestBed.inject(LocalStore);
     allStorage = TestBed.inject(AllStorageService);
     answers = {
@@ -61,7 +59,7 @@ describe('HomePage', () => {
       }
       return answer;
     });
-    await allStorage.storeEverything('loggedUser', JSON.stringify(MARIO));
+    await allStorage.storeJson('loggedUser', MARIO);
   });
 
   async function enter(): Promise<HomePage> {
@@ -79,7 +77,7 @@ describe('HomePage', () => {
   it('without an active profile in the preferences store tells errorLogin and opens logout', async () => {
     await allStorage.removeItem('loggedUser');
     await enter();
-    expect(api.alerts).toEqual([AppConstants.errorLogin]);
+    expect(dialogs.alerts).toEqual([AppConstants.errorLogin]);
     expect(nav.root).toHaveBeenCalledWith('logout');
     expect(api.schedulaSensori).not.toHaveBeenCalled();
     expect(api.getGeneric).not.toHaveBeenCalled();
@@ -119,23 +117,21 @@ describe('HomePage', () => {
     ])(
       'resetPassword $resetPassword, user $username → shown: $shown',
       async ({ resetPassword, username, shown }) => {
-        await allStorage.storeEverything('loggedUser', JSON.stringify({ ...MARIO, resetPassword, username }));
+        await allStorage.storeJson('loggedUser', { ...MARIO, resetPassword, username });
         await enter();
-        expect(document.querySelector('ion-alert') !== null).toBe(shown);
+        await vi.waitFor(() => expect(openAlerts()).toHaveLength(shown ? 1 : 0));
       },
     );
 
     it('"non adesso" records the refusal in both stores, so it does not come back', async () => {
       const { resetPassword: _, ...senzaReset } = MARIO;
-      await allStorage.storeEverything('loggedUser', JSON.stringify(senzaReset));
+      await allStorage.storeJson('loggedUser', senzaReset);
       await enter();
       expect(await alertTexts()).toEqual({ message: SUGGERIMENTO_RESET, buttons: ['non adesso', 'ok'] });
 
       await tapAlertButton('non adesso');
 
-      await vi.waitFor(async () =>
-        expect(JSON.parse((await allStorage.getItem('loggedUser'))!).resetPassword).toBe('no'),
-      );
+      await vi.waitFor(async () => expect((await allStorage.activeProfile())?.resetPassword).toBe('no'));
       expect(localStore.getProfilo()).toEqual({ ...senzaReset, resetPassword: 'no' });
       await enter();
       expect(document.querySelector('ion-alert')).toBeNull();
@@ -143,24 +139,22 @@ describe('HomePage', () => {
     });
 
     it('"ok" opens the PIN and password tab', async () => {
-      await allStorage.storeEverything('loggedUser', JSON.stringify({ ...MARIO, resetPassword: undefined }));
+      await allStorage.storeJson('loggedUser', { ...MARIO, resetPassword: undefined });
       await enter();
       await tapAlertButton('ok');
-      expect(nav.forward).toHaveBeenCalledWith('impostazioni/pin');
+      await vi.waitFor(() => expect(nav.forward).toHaveBeenCalledWith('impostazioni/pin'));
     });
   });
 
   describe('message check', () => {
-    it('prompts for a list not seen yet and stores it for the messages screen first', async () => {
+    const PROMPT = 'Ci sono dei nuovi messaggi, vuoi leggerli?';
+
+    it('prompts for a list not seen yet, once it is stored for the messages screen', async () => {
       answers[RISORSA_MESSAGGI] = MESSAGGI;
-      let storedAtPrompt: string | null = null;
-      api.mostraAvvisoMessaggi.mockImplementation(async () => {
-        storedAtPrompt = localStore.getItem('messaggi');
-      });
       await enter();
-      await vi.waitFor(() => expect(api.mostraAvvisoMessaggi).toHaveBeenCalledTimes(1));
+      expect((await alertTexts()).message).toBe(PROMPT);
       expect(api.getGeneric).toHaveBeenCalledWith(RISORSA_MESSAGGI, '');
-      expect(storedAtPrompt).toBe(JSON.stringify(MESSAGGI));
+      expect(window.localStorage.getItem('messaggi')).toBe(JSON.stringify(MESSAGGI));
     });
 
     it.each([
@@ -175,7 +169,7 @@ describe('HomePage', () => {
       }
       await TestBed.createComponent(HomePage).componentInstance.controllaMessaggi();
       expect(api.getGeneric).toHaveBeenCalledWith(RISORSA_MESSAGGI, '');
-      expect(api.mostraAvvisoMessaggi).not.toHaveBeenCalled();
+      expect(openAlerts()).toHaveLength(0);
       expect(window.localStorage.getItem('messaggi')).toBe('["vecchi"]');
     });
 
@@ -183,7 +177,39 @@ describe('HomePage', () => {
       window.localStorage.setItem('messaggiletti', JSON.stringify(MESSAGGI));
       answers[RISORSA_MESSAGGI] = [{ ...MESSAGGI[0], validitaInizio: '2026-03-02T10:00:00+01:00' }];
       await enter();
-      await vi.waitFor(() => expect(api.mostraAvvisoMessaggi).toHaveBeenCalledTimes(1));
+      expect((await alertTexts()).message).toBe(PROMPT);
+    });
+  });
+
+  describe('entry dialogs', () => {
+    beforeEach(async () => {
+      answers[RISORSA_MESSAGGI] = MESSAGGI;
+      await allStorage.storeJson('loggedUser', { ...MARIO, resetPassword: undefined });
+    });
+
+    it('entering again while they are open (back presses, returns) shows no second copy', async () => {
+      const page = await enter();
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(2));
+      for (let entry = 0; entry < 6; entry++) {
+        await page.ionViewWillEnter();
+        await page.controllaMessaggi();
+      }
+      expect(openAlerts()).toHaveLength(2);
+    });
+
+    it('close when the screen is left, and a prompt arriving after that is not shown', async () => {
+      const page = await enter();
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(2));
+      page.ionViewWillLeave();
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0));
+      expect(localStore.getProfilo()?.resetPassword).toBeUndefined();
+
+      let answer!: (messaggi: unknown) => void;
+      api.getGeneric.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const late = page.controllaMessaggi();
+      answer([{ ...MESSAGGI[0], messaggio: 'Altro' }]);
+      await late;
+      expect(openAlerts()).toHaveLength(0);
     });
   });
 
@@ -196,13 +222,13 @@ describe('HomePage', () => {
         ['impostazioni/feriali'],
         ['impostazioni/consensi'],
       ]);
-      expect(api.toasts).toEqual(Array(3).fill({ message: MESSAGGIO_PREFERENZE, color: 'danger' }));
+      expect(dialogs.toasts).toEqual(Array(3).fill({ message: MESSAGGIO_PREFERENZE, color: 'danger' }));
     });
 
     it('stays put when all three are set', async () => {
       await enter();
       expect(nav.forward).not.toHaveBeenCalled();
-      expect(api.toasts).toEqual([]);
+      expect(dialogs.toasts).toEqual([]);
     });
 
     it('runs all three again after the error manager renewed the token', async () => {
@@ -247,8 +273,10 @@ describe('HomePage', () => {
       'RSSMRA80A01H501U',
       'Rossi Mario',
     ]);
-    expect(page.querySelector('ion-title')?.textContent).toBe(' Benvenuto in Nuvra ');
-    expect(page.querySelector('.info')?.textContent?.trim()).toBe('Ulteriori informazioni su Nuvra 1.0.36');
+    expect(page.querySelector('ion-title h1')?.textContent?.trim()).toBe('Benvenuto in Nuvra');
+    expect(page.querySelector('.info')?.textContent?.trim()).toBe(
+      'Ulteriori informazioni su Nuvra ' + AppConstants.appVersion,
+    );
 
     const tile = [...page.querySelectorAll<HTMLElement>('.tile')].find(
       (t) => t.textContent?.trim() === 'Memo',

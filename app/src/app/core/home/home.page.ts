@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,8 +17,11 @@ import { addIcons } from 'ionicons';
 import { informationCircle, key, logOutOutline, megaphone, people, settings } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
+import { DialogScope } from '../api/dialog-scope';
+import { Dialogs } from '../api/dialogs';
 import { AppConstants } from '../config/app-constants';
 import { confirmExitOnBack } from '../iniziale/exit-on-back';
+import { Messaggio } from '../models/messaggio';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
@@ -51,12 +53,14 @@ export const SUGGERIMENTO_RESET =
     IonCardContent,
   ],
 })
-export class HomePage implements ViewWillEnter {
+export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
   private readonly allStorage = inject(AllStorageService);
   private readonly localStore = inject(LocalStore);
-  private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
+  /** The entry's prompts belong to this screen: they close when it is left. */
+  private readonly scope = new DialogScope();
 
   readonly appName = AppConstants.appName;
   readonly appVersion = AppConstants.appVersion;
@@ -67,7 +71,7 @@ export class HomePage implements ViewWillEnter {
 
   readonly profilo = signal<Profilo | null>(null);
   /** The last message list fetched, as received. */
-  readonly messaggi = signal<unknown[] | null>(null);
+  readonly messaggi = signal<Messaggio[] | null>(null);
 
   constructor() {
     addIcons({ informationCircle, key, logOutOutline, megaphone, people, settings });
@@ -75,7 +79,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const profilo = await this.leggiProfiloAttivo();
+    this.scope.enter();
+    const profilo = await this.allStorage.activeProfile().catch(() => null);
     if (!profilo) {
       await this.uscitaSenzaProfilo();
       return;
@@ -84,9 +89,13 @@ export class HomePage implements ViewWillEnter {
     AppConstants.cleanLocalStorage();
     await this.api.schedulaSensori();
     void this.controllaMessaggi();
-    await this.suggerisciResetPassword(profilo);
+    this.suggerisciResetPassword(profilo);
     await this.controlliMinimi();
     await this.api.triggerLocalNotification();
+  }
+
+  ionViewWillLeave(): void {
+    this.scope.leave();
   }
 
   apri(route: string): void {
@@ -98,33 +107,39 @@ export class HomePage implements ViewWillEnter {
   }
 
   async controllaMessaggi(): Promise<void> {
-    const esito = await this.api.withRetry(() => this.api.getGeneric<unknown>(RISORSA_MESSAGGI, ''));
+    const esito = await this.api.withRetry(() => this.api.getGeneric(RISORSA_MESSAGGI, ''));
     if (!esito.ok || !Array.isArray(esito.value) || esito.value.length === 0) {
       return;
     }
-    this.messaggi.set(esito.value);
-    const testo = JSON.stringify(esito.value);
-    if (testo === this.localStore.getItem('messaggiletti')) {
+    const lista = esito.value as Messaggio[];
+    this.messaggi.set(lista);
+    if (this.localStore.holds('messaggiletti', lista)) {
       return;
     }
     // Stored before the prompt: both of its buttons work on the new list.
-    this.localStore.setItem('messaggi', testo);
-    await this.api.mostraAvvisoMessaggi();
+    this.localStore.setJson('messaggi', lista);
+    await this.dialogs.mostraAvvisoMessaggi(this.scope);
   }
 
-  /** Presented, not awaited to its end: the checks that follow do not wait for the person's answer. */
-  async suggerisciResetPassword(profilo: Profilo): Promise<void> {
+  /** Shown, not awaited: the checks that follow do not wait for the person's answer. */
+  suggerisciResetPassword(profilo: Profilo): void {
     if (profilo.resetPassword || profilo.username === 'PROVA') {
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const choice = this.dialogs.choose({
+      key: 'reset-password',
+      name: 'Reset password',
       message: SUGGERIMENTO_RESET,
-      buttons: [
-        { text: 'non adesso', role: 'cancel', handler: () => void this.rimandaReset(profilo) },
-        { text: 'ok', handler: () => void this.nav.navigateForward('impostazioni/pin') },
-      ],
+      buttons: [{ text: 'non adesso', role: 'cancel' }, { text: 'ok' }],
+      scope: this.scope,
     });
-    await alert.present();
+    void choice.then(async (chosen) => {
+      if (chosen === 'non adesso') {
+        await this.rimandaReset(profilo);
+      } else if (chosen === 'ok') {
+        void this.nav.navigateForward('impostazioni/pin');
+      }
+    });
   }
 
   /**
@@ -140,9 +155,9 @@ export class HomePage implements ViewWillEnter {
     await this.api.withRetry(async () => {
       const esiti = await Promise.allSettled(
         CONTROLLI_MINIMI.map(async ({ resource, target }) => {
-          const risposta = await this.api.getGeneric<unknown>(resource, '?Utente=' + profilo.idUser);
+          const risposta = await this.api.getGeneric(resource, '?Utente=' + profilo.idUser);
           if (isRispostaVuota(risposta)) {
-            void this.api.presentToast(MESSAGGIO_PREFERENZE, 'danger');
+            void this.dialogs.presentToast(MESSAGGIO_PREFERENZE, 'danger');
             void this.nav.navigateForward(target);
           }
         }),
@@ -155,20 +170,11 @@ export class HomePage implements ViewWillEnter {
   }
 
   private async rimandaReset(profilo: Profilo): Promise<void> {
-    await this.allStorage.storeEverything('loggedUser', JSON.stringify({ ...profilo, resetPassword: 'no' }));
-  }
-
-  private async leggiProfiloAttivo(): Promise<Profilo | null> {
-    try {
-      const testo = await this.allStorage.getItem('loggedUser');
-      return testo ? (JSON.parse(testo) as Profilo) : null;
-    } catch {
-      return null;
-    }
+    await this.allStorage.storeJson('loggedUser', { ...profilo, resetPassword: 'no' });
   }
 
   private async uscitaSenzaProfilo(): Promise<void> {
-    await this.api.alert(AppConstants.errorLogin);
+    await this.dialogs.alert(AppConstants.errorLogin);
     await this.nav.navigateRoot('logout');
   }
 }

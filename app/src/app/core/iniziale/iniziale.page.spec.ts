@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { Dialogs } from '../api/dialogs';
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { pressBackButton, recordNavigation, RecordedNavigation } from '../../../testing/navigation';
+import { shownAlert, tapAlertButton } from '../../../testing/overlays';
+import { provideScreenTesting } from '../../../testing/screen-testing';
+import { AppConstants } from '../config/app-constants';
 import { FakePreferencesStore, FakeSplashScreen } from '../platform/fakes';
-import { FakeApiService } from '../home/testing/fake-api.service';
-import {
-  pressBackButton,
-  recordNavigation,
-  RecordedNavigation,
-  provideScreenTesting,
-} from '../home/testing/screen-testing';
 import { InizialePage, MESSAGGIO_OFFLINE } from './iniziale.page';
 
 describe('InizialePage', () => {
@@ -56,24 +55,40 @@ describe('InizialePage', () => {
     expect(nav.root).toHaveBeenCalledTimes(1);
   });
 
+  /** The renewal as it fails for real: its alert is shown, and it answers only once that is closed. */
+  function renewalAlerting(message: string, outcome: () => Promise<boolean>) {
+    return async (): Promise<boolean> => {
+      await TestBed.inject(Dialogs).alert(message);
+      return outcome();
+    };
+  }
+
   it.each([
-    { failure: 'a refused renewal', renew: async () => false },
+    {
+      failure: 'a refused renewal',
+      renew: renewalAlerting('Connessione di rete mancante, riprova più tardi.', async () => false),
+    },
     {
       failure: 'a renewal that throws',
-      renew: async (): Promise<boolean> => Promise.reject(new Error('boom')),
+      renew: renewalAlerting(AppConstants.remoteServiceError, () => Promise.reject(new Error('boom'))),
     },
   ])(
-    'after $failure shows the offline state, hides the launch image, and riprova recovers',
+    'after $failure hides the launch image before its alert, shows the offline state, and riprova recovers',
     async ({ renew }) => {
       api.getTokenAwait.mockImplementationOnce(renew);
       const fixture = open();
-      await vi.waitFor(() => expect(fixture.componentInstance.message()).toBe(MESSAGGIO_OFFLINE));
+      // The alert waits for a tap: it must not be covered by the launch image meanwhile.
+      await shownAlert();
       expect(splash.hideCalls).toBe(1);
+      expect(fixture.componentInstance.message()).toBe('');
+      await tapAlertButton('OK');
+
+      await vi.waitFor(() => expect(fixture.componentInstance.message()).toBe(MESSAGGIO_OFFLINE));
       expect(nav.root).not.toHaveBeenCalled();
 
       fixture.detectChanges();
       const page: HTMLElement = fixture.nativeElement;
-      expect(page.querySelector('h2')?.textContent).toBe(MESSAGGIO_OFFLINE);
+      expect(page.querySelector('h1')?.textContent).toBe(MESSAGGIO_OFFLINE);
       expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/icon/nuvra_icon.png');
       const riprova = page.querySelector('ion-button') as HTMLElement;
       expect(riprova.textContent).toBe(' riprova ');
@@ -81,7 +96,8 @@ describe('InizialePage', () => {
       let renewed!: (ok: boolean) => void;
       api.getTokenAwait.mockImplementationOnce(() => new Promise((resolve) => (renewed = resolve)));
       riprova.click();
-      await vi.waitFor(() => expect(fixture.componentInstance.spinner()).toBe(true));
+      await vi.waitFor(() => expect(api.getTokenAwait).toHaveBeenCalledTimes(2));
+      expect(fixture.componentInstance.spinner()).toBe(true);
       fixture.detectChanges();
       expect(page.querySelector('ion-spinner')).not.toBeNull();
 
@@ -91,6 +107,23 @@ describe('InizialePage', () => {
       expect(fixture.componentInstance.spinner()).toBe(false);
     },
   );
+
+  it.each([
+    { who: 'a signed-in patient', loggedIn: true, target: '/home' },
+    { who: 'a signed-out patient', loggedIn: false, target: '/login' },
+  ])('offline, "indietro" is offered and takes $who to $target', async ({ loggedIn, target }) => {
+    if (loggedIn) {
+      window.localStorage.setItem('loggedIn', '1');
+    }
+    api.getTokenAwait.mockResolvedValueOnce(false);
+    const fixture = open();
+    await vi.waitFor(() => expect(fixture.componentInstance.message()).toBe(MESSAGGIO_OFFLINE));
+    fixture.detectChanges();
+    const back = (fixture.nativeElement as HTMLElement).querySelector('ion-back-button');
+    // Without a default address Ionic hides the button when no earlier screen is in the stack.
+    expect(back?.getAttribute('text')).toBe('indietro');
+    expect((back as HTMLIonBackButtonElement | null)?.defaultHref).toBe(target);
+  });
 
   describe('back button', () => {
     it.each([

@@ -39,6 +39,8 @@ export class InizialePage implements ViewWillEnter {
   readonly spinner = signal(false);
   /** Empty while working; the offline text once a renewal has failed. */
   readonly message = signal('');
+  /** Where "indietro" leads when nothing comes before this screen: home when signed in, else login. */
+  readonly indietro = signal('/login');
 
   constructor() {
     addIcons({ people });
@@ -60,16 +62,18 @@ export class InizialePage implements ViewWillEnter {
       return;
     }
     this.spinner.set(true);
+    // The launch image goes first, whatever the outcome: a failed renewal waits on its alert, which
+    // must not sit hidden under the image (on a phone the app would look stuck at the splash).
+    await this.splash.hide().catch(() => undefined);
     let renewed = false;
     try {
       renewed = await this.api.getTokenAwait(true);
     } catch {
       // The renewal reports its own failures; anything else thrown still means "not renewed".
-    } finally {
-      await this.splash.hide().catch(() => undefined);
     }
     this.spinner.set(false);
     if (!renewed) {
+      this.indietro.set(this.localStore.getItem('loggedIn') === '1' ? '/home' : '/login');
       this.message.set(MESSAGGIO_OFFLINE);
       return;
     }
@@ -80,7 +84,7 @@ export class InizialePage implements ViewWillEnter {
       return;
     }
     // Settle the preferences copy of the active profile before the home dashboard reads it.
-    await this.allStorage.getItem('loggedUser');
+    await this.allStorage.activeProfile();
     await this.nav.navigateRoot('home');
   }
 }

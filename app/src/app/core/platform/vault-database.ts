@@ -1,7 +1,7 @@
 /** The IndexedDB plumbing of the browser vault: one object store holding the key and the sealed map. */
 const STORE = 'vault';
-export const KEY_RECORD = 'key';
-export const ENTRIES_RECORD = 'entries';
+const KEY_RECORD = 'key';
+const ENTRIES_RECORD = 'entries';
 
 export interface SealedEntries {
   iv: Uint8Array;

@@ -2,15 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../api/api.service';
 import { Dialogs } from '../api/dialogs';
-import {
-  LOGIN_CHECK,
-  MARIO,
-  api,
-  failWith,
-  nextRequest,
-  provideApiTesting,
-  recordNavigation,
-} from '../api/testing/api-testing';
+import { LOGIN_CHECK, api, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
+import { recordNavigation } from '../../../testing/navigation';
+import { MARIO } from '../../../testing/profiles';
 import { FakeClock, FakeDevicePlatform, FakeLocalNotifications } from '../platform/fakes';
 import { LocalStore } from '../storage/local-store.service';
 
@@ -46,7 +40,7 @@ describe('reminders', () => {
     alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue() as unknown as ReturnType<
       typeof vi.fn
     >;
-    store.setItem('loggedUser', JSON.stringify(MARIO));
+    store.setJson('loggedUser', MARIO);
     store.setItem('token', 'T0');
     device.actAsAndroidApp();
     clock.set(today('10:15:20.500'));
@@ -102,7 +96,7 @@ describe('reminders', () => {
   it('rebuilds from scratch, titled with the profile active at that moment', async () => {
     await reschedule([{ orario: '11:00' }, { orario: '12:00' }]);
     notifications.handlers.push(() => undefined);
-    store.setItem('loggedUser', JSON.stringify({ ...MARIO, nome: 'Lucia', idUser: 8 }));
+    store.setJson('loggedUser', { ...MARIO, nome: 'Lucia', idUser: 8 });
     clock.set(today('11:30:00.000'));
     await reschedule([{ orario: '12:00' }]);
     expect(notifications.cancelled).toEqual([

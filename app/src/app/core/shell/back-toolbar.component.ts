@@ -7,8 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The header bar of a screen reached from the home dashboard: the back button "indietro" at the start,
- * the screen's symbol and name at the end. Used inside the screen's own `ion-header`. The page registers
- * its icon with `addIcons`.
+ * the screen's symbol and name at the end; the name is the screen's heading. Used inside the screen's own
+ * `ion-header`. The page registers its icon with `addIcons`.
  */
 @Component({
   selector: 'app-back-toolbar',
@@ -20,10 +20,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-back-button text="indietro" [defaultHref]="defaultHref()"></ion-back-button>
       </ion-buttons>
       <ion-title class="title-end">
-        @if (icon()) {
-          <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
-        }
-        {{ label() }}
+        <h1>
+          @if (icon()) {
+            <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
+          }
+          {{ label() }}
+        </h1>
       </ion-title>
     </ion-toolbar>
   `,

@@ -30,20 +30,20 @@ describe('AllStorageService', () => {
   });
 
   it('a profile written to both stores reads back complete from each, with neither holding its password', async () => {
-    await storage.storeEverything('loggedUser', JSON.stringify(profilo));
+    await storage.storeJson('loggedUser', profilo);
 
-    expect(JSON.parse(local.getItem('loggedUser')!)).toEqual(profilo);
-    expect(JSON.parse((await storage.getItem('loggedUser'))!)).toEqual(profilo);
+    expect(local.getProfilo()).toEqual(profilo);
+    expect(await storage.activeProfile()).toEqual(profilo);
     expect(preferences.entries.get('loggedUser')).not.toContain('Passw0rd!');
     expect(JSON.stringify(Object.entries(localStorage))).not.toContain('Passw0rd!');
   });
 
   it('a profile list written to the preferences store reads back with its passwords', async () => {
     const altro = { ...profilo, username: 'VRDLGU70B02F205X', password: 'Altra-Password' };
-    await storage.setItem('arrayLoggedUser', JSON.stringify([profilo, altro]));
+    await storage.setJson('arrayLoggedUser', [profilo, altro]);
 
     expect(preferences.entries.get('arrayLoggedUser')).not.toMatch(/Passw0rd!|Altra-Password/);
-    expect(JSON.parse((await storage.getItem('arrayLoggedUser'))!)).toEqual([profilo, altro]);
+    expect(await storage.getJson('arrayLoggedUser')).toEqual([profilo, altro]);
     expect(localStorage.getItem('arrayLoggedUser')).toBeNull();
   });
 
@@ -62,16 +62,16 @@ describe('AllStorageService', () => {
   });
 
   it('clear empties the preferences store, the local store and the vault', async () => {
-    await storage.storeEverything('loggedUser', JSON.stringify(profilo));
+    await storage.storeJson('loggedUser', profilo);
     await storage.storeEverything('loggedIn', '1');
     local.setItem('token', 't1');
-    local.setItem('sensore', '{}');
+    local.setJson('sensore', {});
 
     await storage.clear();
 
     expect(await storage.keys()).toEqual([]);
-    expect(await storage.getItem('loggedUser')).toBeNull();
-    expect(local.getItem('loggedUser')).toBeNull();
+    expect(await storage.activeProfile()).toBeNull();
+    expect(local.getProfilo()).toBeNull();
     expect(localStorage.length).toBe(0);
     expect(vault.entries.size).toBe(0);
   });

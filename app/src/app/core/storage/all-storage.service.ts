@@ -2,12 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { CredentialVault } from '../platform/credential-vault';
 import { PreferencesStore } from '../platform/preferences-store';
 import { LocalStore } from './local-store.service';
+import { Profilo } from './profile';
 import { VAULT_ONLY_KEYS, joinSecrets, splitSecrets } from './secrets';
+import { JsonKey, JsonValues, StoreKey, TextKey, TextValues, parseStored, storedText } from './store-keys';
 import { storeSecrets } from './vault-writes';
 
 /**
  * The preferences store (second copies of the session keys), and the writes that reach both stores.
- * Secrets are split off exactly as the local store does, into the same vault.
+ * Secrets are split off exactly as the local store does, into the same vault. Values are stored in
+ * the same text form as in the local store.
  */
 @Injectable({ providedIn: 'root' })
 export class AllStorageService {
@@ -15,29 +18,43 @@ export class AllStorageService {
   private readonly vault = inject(CredentialVault);
   private readonly local = inject(LocalStore);
 
-  async storeEverything(key: string, value: string): Promise<void> {
+  /** A text value, to the local store and then to the preferences store. */
+  async storeEverything<K extends TextKey>(key: K, value: TextValues[K]): Promise<void> {
     this.local.setItem(key, value);
-    await this.setItem(key, value);
+    await this.write(key, value);
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      await this.vault.set(key, value);
-      return;
-    }
-    const { stored, secrets } = splitSecrets(key, value);
-    await Promise.all([storeSecrets(this.vault, secrets), this.preferences.set(key, stored)]);
+  /** A record or list, to the local store and then to the preferences store. */
+  async storeJson<K extends JsonKey>(key: K, value: JsonValues[K]): Promise<void> {
+    this.local.setJson(key, value);
+    await this.write(key, storedText(key, value));
   }
 
-  async getItem(key: string): Promise<string | null> {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      return this.vault.get(key);
-    }
-    const stored = await this.preferences.get(key);
-    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  /** The preferences store only. */
+  setItem<K extends TextKey>(key: K, value: TextValues[K]): Promise<void> {
+    return this.write(key, value);
   }
 
-  async removeItem(key: string): Promise<void> {
+  /** The preferences store only. */
+  setJson<K extends JsonKey>(key: K, value: JsonValues[K]): Promise<void> {
+    return this.write(key, storedText(key, value));
+  }
+
+  getItem(key: TextKey): Promise<string | null> {
+    return this.read(key);
+  }
+
+  /** The preferences copy of a JSON key; null when absent or unreadable. */
+  async getJson<K extends JsonKey>(key: K): Promise<JsonValues[K] | null> {
+    return parseStored(key, await this.read(key));
+  }
+
+  /** The active profile as the preferences store holds it, with its password; null when there is none. */
+  activeProfile(): Promise<Profilo | null> {
+    return this.getJson('loggedUser');
+  }
+
+  async removeItem(key: StoreKey): Promise<void> {
     if (VAULT_ONLY_KEYS.has(key)) {
       await this.vault.remove(key);
       return;
@@ -54,5 +71,22 @@ export class AllStorageService {
     await this.preferences.clear();
     window.localStorage.clear();
     await this.vault.clear();
+  }
+
+  private async write(key: StoreKey, value: string): Promise<void> {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      await this.vault.set(key, value);
+      return;
+    }
+    const { stored, secrets } = splitSecrets(key, value);
+    await Promise.all([storeSecrets(this.vault, secrets), this.preferences.set(key, stored)]);
+  }
+
+  private async read(key: StoreKey): Promise<string | null> {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      return this.vault.get(key);
+    }
+    const stored = await this.preferences.get(key);
+    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
   }
 }

@@ -28,7 +28,7 @@ describe('LocalStore', () => {
   });
 
   it('gives null for an absent key, and the text for a present one', () => {
-    expect(store.getItem('sensore')).toBeNull();
+    expect(store.getJson('sensore')).toBeNull();
     expect(store.getItem('token')).toBeNull();
     store.setItem('okok', '1');
     expect(store.getItem('okok')).toBe('1');
@@ -37,23 +37,22 @@ describe('LocalStore', () => {
   });
 
   it('keeps the active profile password and the token out of localStorage, and reads them back', () => {
-    store.setItem('loggedUser', JSON.stringify(profilo));
+    store.setJson('loggedUser', profilo);
     store.setItem('token', 'eyJhbGciOi.token.firma');
 
     expect(rawLocalStorage()).not.toContain('Passw0rd!');
     expect(rawLocalStorage()).not.toContain('eyJhbGciOi');
     expect(localStorage.getItem('token')).toBeNull();
-    expect(JSON.parse(store.getItem('loggedUser')!)).toEqual(profilo);
     expect(store.getProfilo()).toEqual(profilo);
     expect(store.getItem('token')).toBe('eyJhbGciOi.token.firma');
   });
 
   it('keeps every password of the device profiles out of localStorage', () => {
     const altro = { ...profilo, username: 'VRDLGU70B02F205X', password: 'Altra-Password' };
-    store.setItem('arrayLoggedUser', JSON.stringify([profilo, altro]));
+    store.setJson('arrayLoggedUser', [profilo, altro]);
 
     expect(rawLocalStorage()).not.toMatch(/Passw0rd!|Altra-Password/);
-    expect(JSON.parse(store.getItem('arrayLoggedUser')!)).toEqual([profilo, altro]);
+    expect(store.getJson('arrayLoggedUser')).toEqual([profilo, altro]);
   });
 
   it('removing the token takes it out of the vault', () => {
@@ -64,9 +63,9 @@ describe('LocalStore', () => {
   });
 
   it('clear empties the store and the vault', () => {
-    store.setItem('loggedUser', JSON.stringify(profilo));
+    store.setJson('loggedUser', profilo);
     store.setItem('token', 't1');
-    store.setItem('messaggi', '[]');
+    store.setJson('messaggi', []);
     store.clear();
 
     expect(localStorage.length).toBe(0);
@@ -81,11 +80,41 @@ describe('LocalStore', () => {
     expect(Object.keys(localStorage)).toEqual(['CapacitorStorage.loggedIn']);
   });
 
-  it.each(['non json', '[1,2]', 'null', '"testo"'])(
-    'getProfilo gives null for an unreadable record %j',
-    (text) => {
-      localStorage.setItem('loggedUser', text);
-      expect(store.getProfilo()).toBeNull();
-    },
-  );
+  describe('JSON keys of the catalogue', () => {
+    it('write the same text as before, and read back text written by earlier versions', () => {
+      const messaggi = [{ messaggio: '<b>Novità</b> è qui', validitaInizio: '2026-03-01T10:00:00+01:00' }];
+      store.setJson('messaggi', messaggi);
+      store.setJson('idProtocolloSensore', 12);
+      expect(localStorage.getItem('messaggi')).toBe(JSON.stringify(messaggi));
+      expect(localStorage.getItem('idProtocolloSensore')).toBe('12');
+
+      localStorage.setItem('ricovero', '{"id":3,"reparto":"Cardiologia"}');
+      expect(store.getJson('ricovero')).toEqual({ id: 3, reparto: 'Cardiologia' });
+    });
+
+    it('tell whether a key holds exactly the text of a list, as the seen-messages check needs', () => {
+      const lista = [{ messaggio: 'Uno', validitaInizio: '2026-03-01T10:00:00Z' }];
+      localStorage.setItem('messaggiletti', JSON.stringify(lista));
+      expect(store.holds('messaggiletti', lista)).toBe(true);
+      expect(store.holds('messaggiletti', [{ ...lista[0], validitaInizio: '2026-03-02T10:00:00Z' }])).toBe(
+        false,
+      );
+      localStorage.setItem('messaggiletti', JSON.stringify(lista, null, 1));
+      expect(store.holds('messaggiletti', lista)).toBe(false);
+    });
+
+    it.each([
+      { key: 'loggedUser', text: 'non json' },
+      { key: 'loggedUser', text: '[1,2]' },
+      { key: 'loggedUser', text: 'null' },
+      { key: 'loggedUser', text: '"testo"' },
+      { key: 'arrayLoggedUser', text: '{"username":"ANNA"}' },
+      { key: 'messaggi', text: '"[]"' },
+      { key: 'sensore', text: '[]' },
+      { key: 'idProtocolloSensore', text: '"12"' },
+    ] as const)('read a damaged $key ($text) as absent', ({ key, text }) => {
+      localStorage.setItem(key, text);
+      expect(store.getJson(key)).toBeNull();
+    });
+  });
 });

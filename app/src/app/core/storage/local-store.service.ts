@@ -3,35 +3,41 @@ import { CredentialVault } from '../platform/credential-vault';
 import { WEB_PREFERENCES_PREFIX } from './preferences-namespace';
 import { Profilo } from './profile';
 import { VAULT_ONLY_KEYS, joinSecrets, splitSecrets } from './secrets';
+import { JsonKey, JsonValues, StoreKey, TextKey, TextValues, parseStored, storedText } from './store-keys';
 import { reportVaultFailure, storeSecrets } from './vault-writes';
 
 /**
  * The local store: window.localStorage, with the passwords of profile records and the bearer token
- * held in the credential vault instead. Reads and writes are immediate.
+ * held in the credential vault instead. Reads and writes are immediate. Keys come from the catalogue
+ * (store-keys.ts): flags and codes as text, records and lists as JSON text.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly vault = inject(CredentialVault);
 
-  getItem(key: string): string | null {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      return this.vault.get(key);
-    }
-    const stored = window.localStorage.getItem(key);
-    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  getItem(key: TextKey): string | null {
+    return this.read(key);
   }
 
-  setItem(key: string, value: string): void {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      this.vault.set(key, value).catch(reportVaultFailure);
-      return;
-    }
-    const { stored, secrets } = splitSecrets(key, value);
-    storeSecrets(this.vault, secrets).catch(reportVaultFailure);
-    window.localStorage.setItem(key, stored);
+  setItem<K extends TextKey>(key: K, value: TextValues[K]): void {
+    this.write(key, value);
   }
 
-  removeItem(key: string): void {
+  /** The value under a JSON key; null when absent or unreadable. */
+  getJson<K extends JsonKey>(key: K): JsonValues[K] | null {
+    return parseStored(key, this.read(key));
+  }
+
+  setJson<K extends JsonKey>(key: K, value: JsonValues[K]): void {
+    this.write(key, storedText(key, value));
+  }
+
+  /** Whether the key holds exactly the text that `value` is stored as (lists compared as text). */
+  holds<K extends JsonKey>(key: K, value: JsonValues[K]): boolean {
+    return this.read(key) === storedText(key, value);
+  }
+
+  removeItem(key: StoreKey): void {
     if (VAULT_ONLY_KEYS.has(key)) {
       this.vault.remove(key).catch(reportVaultFailure);
       return;
@@ -57,17 +63,24 @@ export class LocalStore {
 
   /** The active profile, complete with its password; null when absent or unreadable. */
   getProfilo(): Profilo | null {
-    const text = this.getItem('loggedUser');
-    if (text === null) {
-      return null;
+    return this.getJson('loggedUser');
+  }
+
+  private read(key: StoreKey): string | null {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      return this.vault.get(key);
     }
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Profilo)
-        : null;
-    } catch {
-      return null;
+    const stored = window.localStorage.getItem(key);
+    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  }
+
+  private write(key: StoreKey, value: string): void {
+    if (VAULT_ONLY_KEYS.has(key)) {
+      this.vault.set(key, value).catch(reportVaultFailure);
+      return;
     }
+    const { stored, secrets } = splitSecrets(key, value);
+    storeSecrets(this.vault, secrets).catch(reportVaultFailure);
+    window.localStorage.setItem(key, stored);
   }
 }

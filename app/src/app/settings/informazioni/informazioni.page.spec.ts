@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AppConstants } from '../../core/config/app-constants';
-import { FakeApiService } from '../../core/home/testing/fake-api.service';
-import { provideScreenTesting } from '../../core/home/testing/screen-testing';
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { InformazioniPage } from './informazioni.page';
 
 describe('InformazioniPage', () => {

@@ -2,8 +2,8 @@ import { formatDate } from '@angular/common';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeApiService } from '../../core/home/testing/fake-api.service';
-import { provideScreenTesting } from '../../core/home/testing/screen-testing';
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { provideScreenTesting } from '../../../testing/screen-testing';
 import { MessaggiPage } from './messaggi.page';
 
 describe('MessaggiPage', () => {

@@ -11,9 +11,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { megaphone } from 'ionicons/icons';
 
+import { Messaggio } from '../../core/models/messaggio';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { Messaggio } from './messaggio';
 
 /** The messages the home dashboard last fetched; opening the screen marks them as seen. */
 @Component({
@@ -44,24 +44,11 @@ export class MessaggiPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    const testo = this.localStore.getItem('messaggi');
-    const lista = leggiLista(testo);
+    const lista = this.localStore.getJson('messaggi');
     this.messaggi.set(lista);
-    if (testo !== null && lista !== null) {
-      // The home dashboard compares the next list it fetches with this text.
-      this.localStore.setItem('messaggiletti', testo);
+    if (lista !== null) {
+      // The home dashboard compares the next list it fetches with this one, as text.
+      this.localStore.setJson('messaggiletti', lista);
     }
-  }
-}
-
-function leggiLista(testo: string | null): Messaggio[] | null {
-  if (testo === null) {
-    return null;
-  }
-  try {
-    const lista: unknown = JSON.parse(testo);
-    return Array.isArray(lista) ? (lista as Messaggio[]) : null;
-  } catch {
-    return null;
   }
 }

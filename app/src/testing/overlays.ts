@@ -1,6 +1,7 @@
-/** Driving real Ionic alerts in the DOM, as the person would. */
+/** Driving real Ionic overlays in the DOM, as the person would. */
 
-function openAlerts(): HTMLIonAlertElement[] {
+/** The alerts on screen now (created and presented, not yet closed). */
+export function openAlerts(): HTMLIonAlertElement[] {
   return [...document.querySelectorAll('ion-alert')].filter(
     (alert) => !alert.classList.contains('overlay-hidden') && alert.querySelector('.alert-wrapper') !== null,
   );
@@ -36,11 +37,16 @@ export async function alertTexts(): Promise<{
   };
 }
 
-/** Types into the alert's input of that name. */
-export async function typeInAlert(name: string, text: string): Promise<void> {
+/** The input of that name in the alert on top. */
+export async function alertInput(name: string): Promise<HTMLInputElement> {
   const alert = await shownAlert();
   const index = (alert.inputs ?? []).findIndex((input) => input.name === name);
-  const input = alert.querySelectorAll<HTMLInputElement>('input.alert-input')[index];
+  return alert.querySelectorAll<HTMLInputElement>('input.alert-input')[index];
+}
+
+/** Types into the alert's input of that name. */
+export async function typeInAlert(name: string, text: string): Promise<void> {
+  const input = await alertInput(name);
   input.value = text;
   input.dispatchEvent(new Event('input'));
 }
@@ -57,4 +63,9 @@ export async function tapAlertButton(label: string): Promise<void> {
   const closed = alert.onDidDismiss();
   button.click();
   await closed;
+}
+
+/** Ionic overlays outlive a test in document.body; the shared set-up removes them after each test. */
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((overlay) => overlay.remove());
 }

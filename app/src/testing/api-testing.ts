@@ -3,13 +3,12 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppConstants } from '../../config/app-constants';
-import { provideFakePlatform } from '../../platform/fakes';
-import { LocalStore } from '../../storage/local-store.service';
-import { Profilo } from '../../storage/profile';
-import { ApiService } from '../api.service';
+import { ApiService } from '../app/core/api/api.service';
+import { AppConstants } from '../app/core/config/app-constants';
+import { provideFakePlatform } from '../app/core/platform/fakes';
+import { LocalStore } from '../app/core/storage/local-store.service';
+import { MARIO } from './profiles';
 
 /**
  * What the back-end client needs under test: the platform fakes, a test HTTP back end, no routes, and
@@ -28,30 +27,6 @@ export function provideApiTesting(): (Provider | EnvironmentProviders)[] {
 
 export const LOGIN_CHECK = AppConstants.nuvra_server + '/auth/login_check';
 export const api = (path: string): string => AppConstants.nuvra_server + '/api/' + path;
-
-export const MARIO: Profilo = {
-  username: 'RSSMRA80A01H501U',
-  pseudonimo: 'PS-1',
-  password: 'pa&ss+wo%rd=1',
-  nome: 'Mario',
-  cognome: 'Rossi',
-  cf: 'RSSMRA80A01H501U',
-  idUser: 7,
-};
-
-/** Navigation is only recorded: the test injector has no routes to go to. */
-export function recordNavigation(): {
-  root: ReturnType<typeof vi.fn>;
-  forward: ReturnType<typeof vi.fn>;
-  back: ReturnType<typeof vi.fn>;
-} {
-  const nav = TestBed.inject(NavController);
-  return {
-    root: vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>,
-    forward: vi.spyOn(nav, 'navigateForward').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>,
-    back: vi.spyOn(nav, 'navigateBack').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>,
-  };
-}
 
 /** The next request to `url`, once the code under test has issued it. */
 export async function nextRequest(url: string): Promise<TestRequest> {
@@ -74,11 +49,6 @@ export function failWith(request: TestRequest, status: number): void {
   }
 }
 
-/** Ionic overlays outlive a test in document.body. */
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((element) => element.remove());
-}
-
 /**
  * For a describe block: a fresh client with Mario as the active profile and a stored token before each
  * test, and no request left unanswered after it.
@@ -89,7 +59,7 @@ export function useSignedInApi(): { readonly service: ApiService; readonly store
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     current.service = TestBed.inject(ApiService);
     current.store = TestBed.inject(LocalStore);
-    current.store.setItem('loggedUser', JSON.stringify(MARIO));
+    current.store.setJson('loggedUser', MARIO);
     current.store.setItem('token', 'T0');
   });
   afterEach(() => TestBed.inject(HttpTestingController).verify());

@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../app/core/api/api.service';
+import { RetryOutcome, RetryRunner } from '../app/core/api/retry';
+
+/** An operation as a fake implements it: a generic answer type becomes `unknown`. */
+type Erased<Operation> = Operation extends (...args: infer A) => infer R ? (...args: A) => R : never;
+
+/** The operations the fake stands in for; a name ApiService no longer has stops this file compiling. */
+type Faked =
+  | 'getTokenAwait'
+  | 'getTokenLogin'
+  | 'getGeneric'
+  | 'postGeneric'
+  | 'getProxyService'
+  | 'errorManager'
+  | 'withRetry'
+  | 'schedulaSensori'
+  | 'triggerLocalNotification'
+  | 'presentAlertConfirm';
+
+type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
+
+/**
+ * The back-end client as the screens see it: requests answer what a test sets. `withRetry` is the real
+ * retry convention, consulting `errorManager` here (the screen-test providers route it there), so that
+ * a screen's retry behaviour runs as in the app.
+ */
+export class FakeApiService implements FakedClient {
+  getTokenAwait = vi.fn<FakedClient['getTokenAwait']>(async () => true);
+  getTokenLogin = vi.fn<FakedClient['getTokenLogin']>(async () => true);
+  getGeneric = vi.fn<FakedClient['getGeneric']>(async () => ({}));
+  postGeneric = vi.fn<FakedClient['postGeneric']>(async () => ({}));
+  getProxyService = vi.fn<FakedClient['getProxyService']>(async () => ({}));
+  /** true: the failure has been handled (the default); false: the token was renewed, repeat. */
+  errorManager = vi.fn<FakedClient['errorManager']>(async () => true);
+
+  schedulaSensori = vi.fn<FakedClient['schedulaSensori']>(async () => undefined);
+  triggerLocalNotification = vi.fn<FakedClient['triggerLocalNotification']>(async () => undefined);
+  presentAlertConfirm = vi.fn<FakedClient['presentAlertConfirm']>(async () => undefined);
+
+  withRetry<T>(operation: () => Promise<T>): Promise<RetryOutcome<T>> {
+    return TestBed.inject(RetryRunner).withRetry(operation);
+  }
+}

@@ -1,0 +1,34 @@
+import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
+import { mario } from '../fixtures/demo-accounts.ts';
+import { answerAlerts } from '../fixtures/ion-alerts.ts';
+import { homeScreen, signIn } from '../fixtures/login-screen.ts';
+import { expect, test } from '../fixtures/nuvra-test.ts';
+import { followRequests } from '../fixtures/page-settled.ts';
+
+test('without a connection the messages screen opens with the list the home dashboard stored', async ({
+  page,
+}) => {
+  const requests = followRequests(page);
+  await signIn(page, mario);
+  await answerAlerts(page, [
+    { text: newMessagesPrompt, button: 'annulla' },
+    { text: resetSuggestion, button: 'non adesso' },
+  ]);
+  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
+  await requests.settled();
+
+  const sent: string[] = [];
+  await page.route(/\/(api|auth)\//, (route) => {
+    sent.push(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
+  await homeScreen(page).getByRole('button', { name: 'Messaggi', exact: true }).click();
+
+  await expect(page).toHaveURL(/\/pwa\/messaggi$/);
+  const cards = page.locator('app-messaggi ion-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('Novità: ora puoi consultare i tuoi referti');
+  await requests.settled();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(sent, 'the messages screen asks the back end nothing').toEqual([]);
+});
