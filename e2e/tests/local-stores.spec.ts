@@ -7,8 +7,9 @@ test('after sign-in the browser keeps neither the password nor a token in clear'
   const tokens: string[] = [];
   page.on('response', async (response) => {
     if (!response.url().endsWith('/auth/login_check') || !response.ok()) return;
-    const { token } = (await response.json()) as { token?: string };
-    if (token) tokens.push(token);
+    // A body the browser has already let go of (the page moved on) cannot be read; later renewals are.
+    const answer = (await response.json().catch(() => ({}))) as { token?: string };
+    if (answer.token) tokens.push(answer.token);
   });
 
   await signIn(page, mario);
