@@ -1,11 +1,13 @@
-// `npm run bench`: prints figures, never fails on them. The web edition's first download, then the back
-// end on loopback with demo data: login_check latency and throughput, and an authorised read.
+// `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
+// on its login screen, then the back end on loopback with demo data: login_check latency and
+// throughput, and an authorised read.
 import autocannon from 'autocannon';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startNuvraServer } from './nuvra-server.mjs';
-import { ensureAppBuild, ensureDependencies, step, webRoot } from './setup.mjs';
+import { lighthouseMedian } from './lighthouse-bench.mjs';
+import { ensureAppBuild, ensureChromium, ensureDependencies, step, webRoot } from './setup.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const demo = { username: 'RSSMRA80A01F205X', password: 'Rossi.2026!' };
@@ -34,12 +36,35 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 for (const [kind, files] of Object.entries(initial)) {
   let raw = 0;
   let gz = 0;
+  let served = 0;
   for (const file of files) {
     const bytes = readFileSync(join(webRoot, file));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 6 }).length;
+    // What the back end sends a browser that takes brotli: the form the build wrote, else the file.
+    const brotli = join(webRoot, `${file}.br`);
+    served += existsSync(brotli) ? statSync(brotli).size : bytes.length;
   }
-  console.log(`  initial ${kind.toUpperCase()}: ${files.length} files, ${kb(raw)} raw, ${kb(gz)} gzip`);
+  console.log(
+    `  initial ${kind.toUpperCase()}: ${files.length} files, ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(served)} as served (brotli)`,
+  );
+}
+
+step('Lighthouse mobile on the login screen (opened at /pwa/, median of 5 runs)');
+let lighthouseServer;
+try {
+  lighthouseServer = await startNuvraServer({ webRoot, tempPrefix: 'nuvra-bench-lighthouse-' });
+  const lh = await lighthouseMedian({ url: lighthouseServer.baseURL, chromePath: await ensureChromium() });
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(
+    `  score ${lh.score}, LCP ${s(lh.lcp)}, FCP ${s(lh.fcp)}, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+  );
+  console.log(`  runs (score/LCP): ${lh.runs.map((r) => `${r.score}/${s(r.lcp)}`).join(', ')}`);
+  if (lh.failures.length > 0) console.log(`  runs that failed: ${lh.failures.join(', ')}`);
+} catch (error) {
+  console.log(`  (Lighthouse could not be run: ${error.message})`);
+} finally {
+  await lighthouseServer?.stop();
 }
 
 const load = (options) =>

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webRoot = join(root, 'app', 'dist', 'app', 'browser');
@@ -101,7 +102,10 @@ function newestMtime(dir) {
   return newest;
 }
 
-/** Builds the web edition when it is missing or older than its sources; resolves to the exit code. */
+/**
+ * Builds the web edition when it is missing or older than its sources, then pre-compresses it (also a
+ * build made by hand with `npx ng build`, which leaves that out); resolves to the exit code.
+ */
 export async function ensureAppBuild({ force = false } = {}) {
   const index = join(webRoot, 'index.html');
   const sources = [join(root, 'app', 'src')];
@@ -109,16 +113,31 @@ export async function ensureAppBuild({ force = false } = {}) {
     join(root, 'app', f),
   );
   const sourceTime = Math.max(...sources.map(newestMtime), ...configs.map((f) => statSync(f).mtimeMs));
-  if (!force && existsSync(index) && statSync(index).mtimeMs >= sourceTime) return 0;
-  return runLoggedStep({
-    title: 'Building the web edition of the app',
-    doing: 'building',
-    logName: 'web-build.log',
-    command: 'npx',
-    args: ['ng', 'build', '--configuration', 'production'],
-    cwd: join(root, 'app'),
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  const fresh = !force && existsSync(index) && statSync(index).mtimeMs >= sourceTime;
+  if (!fresh) {
+    const code = await runLoggedStep({
+      title: 'Building the web edition of the app',
+      doing: 'building',
+      logName: 'web-build.log',
+      command: 'npx',
+      args: ['ng', 'build', '--configuration', 'production'],
+      cwd: join(root, 'app'),
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (code !== 0) return code;
+  }
+  const compressed = join(webRoot, 'index.html.br');
+  if (fresh && existsSync(compressed) && statSync(compressed).mtimeMs >= statSync(index).mtimeMs) return 0;
+  step('Pre-compressing the web edition (brotli and gzip)');
+  try {
+    const { files } = await compressWebBuild(webRoot);
+    console.log(`  ${files} files`);
+    return 0;
+  } catch (error) {
+    // Not fatal: the back end compresses on the fly what has no compressed form beside it.
+    console.error(`  The web edition could not be pre-compressed: ${error.message}`);
+    return 0;
+  }
 }
 
 function onPath(name) {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './core/shell/ionic.providers';
 import { routes } from './app.routes';
 import { PinGuard } from './core/guard/pin.guard';
 import { NotFoundPage } from './core/not-found/not-found.page';
@@ -16,7 +16,7 @@ describe('route table', () => {
     canActivate = vi.fn(async () => false);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideFakePlatform(),
         provideRouter(routes),
         { provide: PinGuard, useValue: { canActivate } },

@@ -1,39 +1,57 @@
-import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { Injector, inject, runInInjectionContext } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
 import { AppConstants } from './core/config/app-constants';
-import { PinGuard } from './core/guard/pin.guard';
 
 /** The document title of a screen: what the screen is, then the app. */
 function titolo(schermata: string): string {
   return `${schermata} – ${AppConstants.appName}`;
 }
 
+/**
+ * The session guard of the screens with a person's data, loaded with the first of them: the start
+ * screen and the login need neither it nor the PIN box and loading overlay it shows.
+ */
+const sessionGuard: CanActivateFn = () => {
+  // Captured now: after the import the guard no longer runs in an injection context.
+  const injector = inject(Injector);
+  return import('./core/guard/pin.guard').then(({ PinGuard }) =>
+    runInInjectionContext(injector, () => inject(PinGuard)).canActivate(),
+  );
+};
+
+/** The start-up screen's unit; also fetched before the first navigation, with start-up. */
+export const loadStartModule = () =>
+  import('./core/iniziale/iniziale.module').then((m) => m.InizialePageModule);
+
+/** The login screen's unit; also fetched at start, alongside the renewal, when nobody is signed in. */
+export const loadLoginModule = () => import('./auth/login/login.module').then((m) => m.LoginPageModule);
+
 export const routes: Routes = [
   {
     path: '',
     pathMatch: 'full',
     title: titolo('Avvio'),
-    loadChildren: () => import('./core/iniziale/iniziale.module').then((m) => m.InizialePageModule),
+    loadChildren: loadStartModule,
   },
   {
     path: 'iniziale',
     title: titolo('Avvio'),
-    loadChildren: () => import('./core/iniziale/iniziale.module').then((m) => m.InizialePageModule),
+    loadChildren: loadStartModule,
   },
   {
     path: 'login',
     title: titolo('Accedi'),
-    loadChildren: () => import('./auth/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: loadLoginModule,
   },
   {
     path: 'login/:logout',
     title: titolo('Accedi'),
-    loadChildren: () => import('./auth/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: loadLoginModule,
   },
   {
     path: 'home',
     title: titolo('Home'),
-    canActivate: [() => inject(PinGuard).canActivate()],
+    canActivate: [sessionGuard],
     loadChildren: () => import('./core/home/home.module').then((m) => m.HomePageModule),
   },
   {

@@ -1,15 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { AppConstants } from '../config/app-constants';
 import { AppExit } from '../platform/app-exit';
+import { afterStart } from '../shell/after-start';
 import { LocalStore } from '../storage/local-store.service';
 import { escapeHtml, ownMarkup, plainMessage } from './alert-message';
 import { DialogScope } from './dialog-scope';
+import { LazyController } from './lazy-controller';
 
 /** A box with buttons; `choose` gives the text of the button tapped. */
 interface Choice {
@@ -33,13 +35,21 @@ const PIN_LOGOUT = 'logout';
 /**
  * Every alert, toast and loading overlay of the app opens here. One box of each kind is open at a time
  * (a second request joins the open one), every text is shown as text whatever the server put in it,
- * and every box has a name for screen readers.
+ * and every box has a name for screen readers. The code of each kind (its controller and component)
+ * loads with the first box of that kind, not with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly alerts = new LazyController<AlertController>(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toasts = new LazyController<ToastController>(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly loadings = new LazyController<LoadingController>(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly nav = inject(NavController);
   private readonly store = inject(LocalStore);
   private readonly appExit = inject(AppExit);
@@ -48,6 +58,16 @@ export class Dialogs {
   /** The boxes open now, by key, with what their callers wait for. */
   private readonly open = new Map<string, Promise<unknown>>();
   private loading: { overlay: Promise<HTMLIonLoadingElement>; holders: number } | null = null;
+
+  constructor() {
+    // The web edition fetches the boxes' code from the server: it is fetched ahead of need, so that
+    // the box saying the connection is gone still opens once it is. A failure is left to the box.
+    afterStart(() => {
+      for (const controller of [this.alerts, this.toasts, this.loadings]) {
+        controller.get().catch(() => undefined);
+      }
+    });
+  }
 
   /** A message with one "OK" button; resolves once the box has closed. */
   alert(message: string, header?: string): Promise<void> {
@@ -94,7 +114,8 @@ export class Dialogs {
   }
 
   async presentToast(message: string, color: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.toasts.get();
+    const toast = await toasts.create({
       message: this.text(message),
       color,
       position: 'top',
@@ -111,10 +132,13 @@ export class Dialogs {
     if (this.loading) {
       this.loading.holders++;
     } else {
-      const overlay = this.loadings.create({ message }).then(async (element) => {
-        await element.present();
-        return element;
-      });
+      const overlay = this.loadings
+        .get()
+        .then((loadings) => loadings.create({ message }))
+        .then(async (element) => {
+          await element.present();
+          return element;
+        });
       this.loading = { overlay, holders: 1 };
     }
     const held = this.loading;
@@ -237,8 +261,9 @@ export class Dialogs {
   }
 
   /** Every box gets a name: its header, or `name` for screen readers when it has none. */
-  private create(options: AlertOptions, name?: string): Promise<HTMLIonAlertElement> {
-    return this.alerts.create({
+  private async create(options: AlertOptions, name?: string): Promise<HTMLIonAlertElement> {
+    const alerts = await this.alerts.get();
+    return alerts.create({
       ...options,
       htmlAttributes: options.header ? undefined : { 'aria-label': name },
       // Raised while a request's loading overlay is open (a failed sign-in, a refused renewal): it must

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { AppConstants } from '../config/app-constants';
@@ -22,11 +23,19 @@ import { MENU_ENTRIES, MENU_ICONS, MenuEntry } from './menu-entries';
 })
 export class SideMenuComponent {
   private readonly nav = inject(NavController);
+  private readonly menus = inject(MenuController);
+  /** Open it as soon as it is shown: it was loaded by a tap on a menu button, which found no menu yet. */
+  readonly openOnLoad = input(false);
   protected readonly entries = MENU_ENTRIES;
   protected readonly appName = AppConstants.appName;
 
   constructor() {
     addIcons(MENU_ICONS);
+    afterNextRender(() => {
+      if (this.openOnLoad()) {
+        void this.menus.open();
+      }
+    });
   }
 
   protected open(entry: MenuEntry): void {
