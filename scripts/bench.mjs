@@ -1,16 +1,15 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
-// on its login screen, then the back end on loopback with demo data: login_check latency and
-// throughput, and an authorised read.
-import autocannon from 'autocannon';
+// on its login screen, then the back end on loopback with demo data: login_check cold and repeat, an
+// authorised read beside a bare Fastify, the server's memory, and today's plan.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startNuvraServer } from './nuvra-server.mjs';
 import { lighthouseMedian } from './lighthouse-bench.mjs';
-import { ensureAppBuild, ensureChromium, ensureDependencies, step, webRoot } from './setup.mjs';
+import { ensureAppBuild, ensureChromium, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const demo = { username: 'RSSMRA80A01F205X', password: 'Rossi.2026!' };
 
 await ensureDependencies();
 if ((await ensureAppBuild()) !== 0) process.exit(1);
@@ -67,46 +66,19 @@ try {
   await lighthouseServer?.stop();
 }
 
-const load = (options) =>
-  new Promise((resolve, reject) => autocannon(options, (err, res) => (err ? reject(err) : resolve(res))));
-
-step(`Back end on loopback with demo data (${seconds} s per figure)`);
-let server;
-try {
-  server = await startNuvraServer({ webRoot, tempPrefix: 'nuvra-bench-' });
-  const base = server.origin;
-  const form = new URLSearchParams({ _username: demo.username, _password: demo.password }).toString();
-  const login = await load({
-    url: `${base}/auth/login_check`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form,
-    connections: 4,
-    duration: seconds,
+// The back end's figures come from its own benches (server/bench/), each printing its numbers beside
+// its ceiling; they run the compiled server, as npm start does.
+const serverBenches = [
+  ['login_check, cold and repeat renewal (c=4)', 'login.bench.ts'],
+  ['Authorised read (messaggis, c=50) beside a bare Fastify hello-world; memory', 'read.bench.ts'],
+  ["Today's plan, 50 programmes with and without 200 sent values", 'plan.bench.ts'],
+];
+for (const [title, file] of serverBenches) {
+  step(title);
+  const { status: code } = spawnSync('npx', ['tsx', join('bench', file)], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_SECONDS: String(seconds) },
   });
-  console.log(
-    `  login_check: p50 ${login.latency.p50} ms, p99 ${login.latency.p99} ms, ` +
-      `${login.requests.average.toFixed(1)} req/s (${login.non2xx} non-2xx of ${login.requests.total})`,
-  );
-  const { token } = await (
-    await fetch(`${base}/auth/login_check`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form,
-    })
-  ).json();
-  const read = await load({
-    url: `${base}/api/messaggis?invalidata=0&order[validita_inizio]=desc`,
-    headers: { authorization: `Bearer ${token}` },
-    connections: 16,
-    duration: seconds,
-  });
-  console.log(
-    `  authorised read (messaggis): ${read.requests.average.toFixed(0)} req/s, p50 ${read.latency.p50} ms, ` +
-      `p99 ${read.latency.p99} ms (${read.non2xx} non-2xx of ${read.requests.total})`,
-  );
-} catch (error) {
-  console.log(`  (the server figures could not be taken: ${error.message})`);
-} finally {
-  await server?.stop();
+  if (code !== 0) console.log(`  (${file} could not take its figures: exit code ${code})`);
 }

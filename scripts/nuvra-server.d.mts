@@ -1,5 +1,4 @@
 export declare const repoRoot: string;
-export declare const serverNodeArgs: readonly string[];
 
 export interface NuvraServerOptions {
   /** The build of the web edition to serve at /pwa (the folder holding index.html). */

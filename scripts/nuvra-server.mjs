@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** How node runs the back end: the one place to change when it runs from compiled output. */
-export const serverNodeArgs = ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')];
+/** How the browser tests run the back end: through tsx, from its sources (npm start runs it compiled). */
+const serverNodeArgs = ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')];
 
 const outputLimit = 64 * 1024;
 

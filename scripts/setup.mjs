@@ -140,6 +140,30 @@ export async function ensureAppBuild({ force = false } = {}) {
   }
 }
 
+export const serverEntry = join(root, 'server', 'dist', 'start.cjs');
+
+/**
+ * Compiles the back end when its output is missing or older than its sources: `npm start` runs the
+ * compiled server (no compiler kept in memory); the tests and `npm run dev -w server` run it through tsx.
+ */
+export async function ensureServerBuild() {
+  const sourceTime = Math.max(
+    newestMtime(join(root, 'server', 'src')),
+    ...['tsconfig.json', 'tsconfig.build.json', 'package.json'].map(
+      (f) => statSync(join(root, 'server', f)).mtimeMs,
+    ),
+  );
+  if (existsSync(serverEntry) && statSync(serverEntry).mtimeMs >= sourceTime) return 0;
+  return runLoggedStep({
+    title: 'Compiling the back end',
+    doing: 'compiling',
+    logName: 'server-build.log',
+    command: 'npx',
+    args: ['tsc', '-p', 'tsconfig.build.json'],
+    cwd: join(root, 'server'),
+  });
+}
+
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);

@@ -1,16 +1,27 @@
 // `npm start`: sets itself up on a fresh clone, then serves the demo at http://localhost:8080/pwa.
 import { spawn } from 'node:child_process';
-import { serverNodeArgs } from './nuvra-server.mjs';
-import { ensureAppBuild, ensureDependencies, root, step, webRoot } from './setup.mjs';
+import {
+  ensureAppBuild,
+  ensureDependencies,
+  ensureServerBuild,
+  root,
+  serverEntry,
+  step,
+  webRoot,
+} from './setup.mjs';
 
 await ensureDependencies();
 if ((await ensureAppBuild()) !== 0) {
   console.error('The web edition did not build.');
   process.exit(1);
 }
+if ((await ensureServerBuild()) !== 0) {
+  console.error('The back end did not compile.');
+  process.exit(1);
+}
 step('Starting the Nuvra back end');
 // The server's own settings apply (LOG_LEVEL included: request lines only when asked for).
-const server = spawn(process.execPath, serverNodeArgs, {
+const server = spawn(process.execPath, [serverEntry], {
   cwd: root,
   stdio: 'inherit',
   env: { WEB_ROOT: webRoot, ...process.env },

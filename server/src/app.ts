@@ -58,7 +58,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorateRequest('identity', null);
   installErrorHandler(app);
   installBodyParsers(app);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   await app.register(compress, { global: true });
   installCors(app, config.corsOrigins);
   installNoStore(app);

@@ -32,7 +32,13 @@ export interface Config {
    * `maxFailuresPerAccount` counts the failures of one user name from one address, so that nobody
    * can lock a patient out from elsewhere; `maxFailuresPerAddress` those of one address, any name.
    */
-  login: { windowSeconds: number; maxFailuresPerAccount: number; maxFailuresPerAddress: number };
+  login: {
+    windowSeconds: number;
+    maxFailuresPerAccount: number;
+    maxFailuresPerAddress: number;
+    /** how long a password just checked is taken as right again without argon2 (0: never) */
+    recentCredentialsSeconds: number;
+  };
   pin: {
     failuresBeforeWait: number;
     failuresBeforeLockout: number;
@@ -150,6 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: int('LOGIN_WINDOW_SECONDS', 900, 1, 86400),
       maxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
       maxFailuresPerAddress: int('LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      recentCredentialsSeconds: int('LOGIN_RECENT_CREDENTIALS_SECONDS', 300, 0, 3600),
     },
     pin: {
       failuresBeforeWait: pinFailuresBeforeWait,

@@ -38,14 +38,16 @@ if (config.seedDemo) {
 
 const app = await buildApp(config, { db, hospital: new DemoHospitalServices() });
 reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
+// Start-up notices for whoever starts the server, in plain words under the banner.
+const notices: string[] = [];
 if (config.serviceUsesDemoPassword) {
-  app.log.warn('SERVICE_PASSWORD is the demo value: set your own for any installation but the demo');
+  notices.push('SERVICE_PASSWORD is the demo value: set your own for any installation but the demo.');
 }
 const demoAccounts = await new AccountsRepository(db).existingUsernames(DEMO_ACCOUNTS.map((a) => a.username));
 if (demoAccounts.length > 0) {
-  app.log.warn(
-    `the demo accounts ${demoAccounts.join(', ')} exist, with passwords anyone can read: for any installation ` +
-      'but the demo, start with SEED_DEMO=0 and remove them (server/README.md, "Demo accounts")',
+  notices.push(
+    `The demo accounts ${demoAccounts.join(', ')} exist, with passwords anyone can read: for any ` +
+      'installation but the demo, start with SEED_DEMO=0 and remove them (server/README.md, "Demo accounts").',
   );
 }
 
@@ -72,3 +74,4 @@ if (config.seedDemo) {
   }
   console.log('');
 }
+for (const notice of notices) console.warn(`Warning: ${notice}`);

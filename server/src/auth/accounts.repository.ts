@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Executor } from '../core/executor.js';
+import { FixedQuery } from '../core/fixed-query.js';
 import type { Person } from '../core/identity.js';
 import { toBoolean } from '../db/column-values.js';
 import type { UtentiTable } from '../db/schema.js';
@@ -16,23 +17,25 @@ export interface AccountWithHash extends Account {
   passwordHash: string;
 }
 
+// Every request reads its person's row, and every sign-in the account's.
+const BY_ID = new FixedQuery((db, id: number) => db.selectFrom('utenti').selectAll().where('id', '=', id));
+const BY_USERNAME = new FixedQuery((db, username: string) =>
+  db.selectFrom('utenti').selectAll().where('username', '=', username),
+);
+
 /** The back end's own accounts (`utenti`). */
 export class AccountsRepository {
   constructor(private readonly db: Executor) {}
 
   /** What the bearer hook needs on every request: one read of the person's row. */
   async findAccount(id: number): Promise<Account | undefined> {
-    const row = await this.db.selectFrom('utenti').selectAll().where('id', '=', id).executeTakeFirst();
+    const [row] = (await BY_ID.execute(this.db, id)).rows;
     return row ? toAccount(row) : undefined;
   }
 
   /** `username` as typed: accounts are stored upper case and compared so. */
   async findForLogin(username: string): Promise<AccountWithHash | undefined> {
-    const row = await this.db
-      .selectFrom('utenti')
-      .selectAll()
-      .where('username', '=', username.toUpperCase())
-      .executeTakeFirst();
+    const [row] = (await BY_USERNAME.execute(this.db, username.toUpperCase())).rows;
     return row ? { ...toAccount(row), passwordHash: row.password_hash } : undefined;
   }
 

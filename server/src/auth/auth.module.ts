@@ -7,12 +7,14 @@ import { LoginService } from './login.service.js';
 import { PinsRepository } from './pins.repository.js';
 import { pinsRoutes } from './pins.route.js';
 import { PinsService } from './pins.service.js';
+import { RecentCredentials } from './recent-credentials.js';
 import { utentiEntity } from './utenti-entity.js';
 
 /** Sign-in ("/auth/login_check"), the PIN ("pins") and the person's account row (proxyget "utenti"). */
 export const authModule: AppModule = async (app, { db, config, now, tokens, audit, registries }) => {
   const failures = new FailureCounter(db, now, config.login.windowSeconds);
-  const login = new LoginService(new AccountsRepository(db), tokens, failures, audit, config);
+  const recent = new RecentCredentials(config.login.recentCredentialsSeconds, now);
+  const login = new LoginService(new AccountsRepository(db), tokens, failures, audit, config, recent);
   await app.register(loginRoutes(login, { corsOrigins: config.corsOrigins, audit }), { prefix: '/auth' });
 
   const pins = new PinsService(new PinsRepository(db, now), config.pin, now, audit);

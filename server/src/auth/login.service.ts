@@ -5,7 +5,8 @@ import { HttpError } from '../core/errors.js';
 import { dummySecretHash, verifySecret } from '../core/passwords.js';
 import type { FailureCounter } from '../core/rate-limit.js';
 import type { TokenService } from '../core/tokens.js';
-import type { AccountsRepository } from './accounts.repository.js';
+import type { AccountWithHash, AccountsRepository } from './accounts.repository.js';
+import type { RecentCredentials } from './recent-credentials.js';
 
 const PAIR_SCOPE = 'login-account-address';
 const ADDRESS_SCOPE = 'login-address';
@@ -25,14 +26,19 @@ const WRONG_CREDENTIALS = 'Credenziali errate';
  * matches too).
  *
  * Limits: every attempt is taken from two counters before the password is checked, that of the
- * address and that of the user name from that address; a success gives both back and clears the
- * second. Over either limit the attempt is refused with 429 unchecked. There is deliberately no
- * counter of the user name alone: whoever could fill it from anywhere could keep its owner out. A
- * guesser is held by the address limit, and the owner signing in from an address that has not been
- * failing gets in. Giving back, rather than clearing, the address's count on a success keeps an
- * attacker with one account of their own from resetting the limit between guesses at others.
- * Counting happens in the database; when the attempt cannot be recorded the database error becomes
- * a 503, so the password is never checked unrecorded.
+ * address and that of the user name from that address (both or neither); a success gives both back
+ * and clears the second. Over either limit the attempt is refused with 429 unchecked. There is
+ * deliberately no counter of the user name alone: whoever could fill it from anywhere could keep its
+ * owner out. A guesser is held by the address limit, and the owner signing in from an address that
+ * has not been failing gets in. Giving back, rather than clearing, the address's count on a success
+ * keeps an attacker with one account of their own from resetting the limit between guesses at
+ * others. Counting happens in the database; when the attempt cannot be recorded the database error
+ * becomes a 503, so the password is never checked unrecorded.
+ *
+ * A renewal with the credentials this process has just checked for the same account row skips argon2
+ * (see RecentCredentials); the attempt is taken and given back, the account's state read and a new
+ * token issued as on any sign-in. A disabled or unknown account, and any password that does not match
+ * what was checked, take the full check.
  */
 export class LoginService {
   constructor(
@@ -41,6 +47,7 @@ export class LoginService {
     private readonly failures: FailureCounter,
     private readonly audit: AuditTrail,
     private readonly config: Pick<Config, 'serviceUsername' | 'servicePassword' | 'login'>,
+    private readonly recent: RecentCredentials,
   ) {
     // Made now, so that not even the first unknown user name costs an extra hash.
     void dummySecretHash();
@@ -54,14 +61,13 @@ export class LoginService {
     let token: string | undefined;
     let personId: number | null = null;
     if (sameText(accountKey, this.config.serviceUsername.toUpperCase())) {
-      if (sameText(password, this.config.servicePassword)) token = await this.tokens.signService();
+      if (sameText(password, this.config.servicePassword)) token = this.tokens.signService();
     } else {
       const account = await this.accounts.findForLogin(username);
-      const passwordHash = account?.passwordHash ?? (await dummySecretHash());
-      const passwordMatches = await verifySecret(passwordHash, password);
+      const passwordMatches = await this.checkPassword(accountKey, account, password);
       personId = account?.person.id ?? null;
       if (account !== undefined && passwordMatches && !account.disabled) {
-        token = await this.tokens.signPatient(account.person.id, account.tokenVersion);
+        token = this.tokens.signPatient(account.person.id, account.tokenVersion);
       }
     }
 
@@ -69,22 +75,36 @@ export class LoginService {
       await this.audit.record({ type: 'login-failed', personId, username: accountKey, address });
       throw new HttpError(401, 'invalid_credentials', WRONG_CREDENTIALS);
     }
-    await this.failures.clear(PAIR_SCOPE, pairKey);
-    await this.failures.giveBack(ADDRESS_SCOPE, address);
+    await this.failures.succeeded({
+      clear: [{ ambito: PAIR_SCOPE, chiave: pairKey }],
+      giveBack: [{ ambito: ADDRESS_SCOPE, chiave: address }],
+    });
     await this.audit.record({ type: 'login-ok', personId, username: accountKey, address });
     return token;
   }
 
+  private async checkPassword(
+    accountKey: string,
+    account: AccountWithHash | undefined,
+    password: string,
+  ): Promise<boolean> {
+    if (account === undefined) return verifySecret(await dummySecretHash(), password);
+    if (account.disabled) return verifySecret(account.passwordHash, password);
+    if (this.recent.matches(accountKey, account, password)) return true;
+    const matches = await verifySecret(account.passwordHash, password);
+    if (matches) this.recent.remember(accountKey, account, password);
+    return matches;
+  }
+
   private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {
     const { maxFailuresPerAccount, maxFailuresPerAddress } = this.config.login;
-    const byAddress = await this.failures.take(ADDRESS_SCOPE, address, maxFailuresPerAddress);
-    if (!byAddress.taken)
-      return this.refuseLimited('address', byAddress.retryAfterSeconds, accountKey, address);
-    const byPair = await this.failures.take(PAIR_SCOPE, pairKey, maxFailuresPerAccount);
-    if (!byPair.taken) {
-      await this.failures.giveBack(ADDRESS_SCOPE, address);
-      return this.refuseLimited('account', byPair.retryAfterSeconds, accountKey, address);
-    }
+    const verdict = await this.failures.take([
+      { ambito: ADDRESS_SCOPE, chiave: address, max: maxFailuresPerAddress },
+      { ambito: PAIR_SCOPE, chiave: pairKey, max: maxFailuresPerAccount },
+    ]);
+    if (verdict.taken) return;
+    const limit = verdict.refusedBy.ambito === ADDRESS_SCOPE ? 'address' : 'account';
+    return this.refuseLimited(limit, verdict.retryAfterSeconds, accountKey, address);
   }
 
   private async refuseLimited(
@@ -93,6 +113,7 @@ export class LoginService {
     accountKey: string,
     address: string,
   ): Promise<never> {
+    this.recent.forget(accountKey);
     await this.audit.record({ type: 'login-locked', username: accountKey, address, details: { limit } });
     throw new HttpError(429, 'too_many_requests', TOO_MANY, { 'Retry-After': String(retryAfterSeconds) });
   }

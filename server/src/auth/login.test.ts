@@ -1,8 +1,18 @@
-import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dummySecretHash, hashSecret, verifySecret } from '../core/passwords.js';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { startTestApp, type TestApp } from '../test/test-app.js';
+import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { api, startTestApp, TEST_SECRET, type TestApp } from '../test/test-app.js';
+import { AccountsRepository, type AccountWithHash } from './accounts.repository.js';
+import { RecentCredentials } from './recent-credentials.js';
+
+// The real argon2 check, watched: which stored hashes a sign-in checked a password against.
+vi.mock('../core/passwords.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/passwords.js')>();
+  return { ...actual, verifySecret: vi.fn(actual.verifySecret) };
+});
+const argon2Checks = vi.mocked(verifySecret);
 
 const login = (t: TestApp, username: string, password: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({
@@ -12,6 +22,15 @@ const login = (t: TestApp, username: string, password: string, remoteAddress = '
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ _username: username, _password: password }).toString(),
   });
+
+const storedHash = async (t: TestApp, username: string) =>
+  (
+    await t.db
+      .selectFrom('utenti')
+      .select('password_hash')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow()
+  ).password_hash;
 
 describe('POST /auth/login_check', () => {
   let t: TestApp;
@@ -25,7 +44,7 @@ describe('POST /auth/login_check', () => {
         LOGIN_WINDOW_SECONDS: '600',
       },
     });
-    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA]);
+    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA, GIUSEPPE]);
   });
   afterAll(() => t.close());
   beforeEach(async () => {
@@ -35,7 +54,13 @@ describe('POST /auth/login_check', () => {
   it('issues a signed patient token with expiry for the account, whatever the case typed', async () => {
     const response = await login(t, MARIO.username.toLowerCase(), MARIO.password);
     expect(response.statusCode).toBe(200);
-    const claims = decodeJwt(response.json().token);
+    const token: string = response.json().token;
+    expect(decodeProtectedHeader(token)).toEqual({ alg: 'HS256', typ: 'JWT' });
+    // a standard HS256 token under the configured secret
+    await expect(
+      jwtVerify(token, new TextEncoder().encode(TEST_SECRET), { currentDate: t.clock.now() }),
+    ).resolves.toBeDefined();
+    const claims = decodeJwt(token);
     expect(claims).toMatchObject({
       sub: String(ids.get(MARIO.username)),
       kind: 'patient',
@@ -58,21 +83,13 @@ describe('POST /auth/login_check', () => {
     expect(wrongPassword.json()).toMatchObject({ error: 'invalid_credentials' });
   });
 
-  it('spends on an unknown user about the time of a real password check', async () => {
-    const timed = async (username: string, index: number) => {
-      const started = performance.now();
-      await login(t, username, 'not-the-password', `10.1.0.${index}`);
-      return performance.now() - started;
-    };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      known.push(await timed(MARIO.username, i));
-      unknown.push(await timed(`NOBODY${i}`, i + 10));
-      await t.db.deleteFrom('limiti_tentativi').execute();
-    }
-    const median = [...known].sort((a, b) => a - b)[1]!;
-    expect(Math.min(...unknown)).toBeGreaterThan(median / 2);
+  it('checks the password of an unknown user against the dummy hash, once, as for a real account', async () => {
+    argon2Checks.mockClear();
+    await login(t, 'NOBODY00X00X000X', 'not-the-password', '10.1.0.1');
+    expect(argon2Checks.mock.calls).toEqual([[await dummySecretHash(), 'not-the-password']]);
+    argon2Checks.mockClear();
+    await login(t, MARIO.username, 'not-the-password', '10.1.0.2');
+    expect(argon2Checks.mock.calls).toEqual([[await storedHash(t, MARIO.username), 'not-the-password']]);
   });
 
   it('gives the service account a service token and refuses a wrong service password', async () => {
@@ -142,6 +159,118 @@ describe('POST /auth/login_check', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: 'bad_request' });
+  });
+
+  describe('a renewal with the credentials just checked', () => {
+    let accounts: AccountsRepository;
+    let serial = 0;
+    beforeAll(() => {
+      accounts = new AccountsRepository(t.db);
+    });
+
+    /** A person of the test's own, signed in once: their credentials are the ones just checked. */
+    const signedInPerson = async () => {
+      serial += 1;
+      const person = {
+        ...GIUSEPPE,
+        username: `RNV${String(serial).padStart(2, '0')}XXX00X000X`,
+        pseudonimo: `RNV${serial}`,
+        password: `Rinnovo.${serial}!`,
+      };
+      const id = (await seedAccounts(t.db, t.clock.now(), [person])).get(person.username)!;
+      expect((await login(t, person.username, person.password)).statusCode).toBe(200);
+      argon2Checks.mockClear();
+      return { ...person, id };
+    };
+
+    it('skips the password hash, still issuing a new token that works', async () => {
+      const person = await signedInPerson();
+      const renewed = await login(t, person.username.toLowerCase(), person.password);
+      expect(renewed.statusCode).toBe(200);
+      expect(argon2Checks).not.toHaveBeenCalled();
+      const token = renewed.json<{ token: string }>().token;
+      expect(decodeJwt(token)).toMatchObject({ sub: String(person.id), ver: 0 });
+      expect((await api(t.app, token, { method: 'GET', url: '/api/messaggis' })).statusCode).toBe(200);
+    });
+
+    it('checks a wrong password in full and refuses it, and the right one still passes after', async () => {
+      const person = await signedInPerson();
+      const wrong = await login(t, person.username, `${person.password}x`);
+      expect(wrong.statusCode).toBe(401);
+      expect(argon2Checks.mock.calls).toEqual([
+        [await storedHash(t, person.username), `${person.password}x`],
+      ]);
+      argon2Checks.mockClear();
+      expect((await login(t, person.username, person.password)).statusCode).toBe(200);
+      expect(argon2Checks).not.toHaveBeenCalled();
+    });
+
+    it('still counts the attempt: an address over its limit is refused before any check', async () => {
+      const person = await signedInPerson();
+      for (let i = 0; i < 5; i++) await login(t, `NOBODY${i}`, 'guess', '10.0.0.1');
+      argon2Checks.mockClear();
+      expect((await login(t, person.username, person.password, '10.0.0.1')).statusCode).toBe(429);
+      expect(argon2Checks).not.toHaveBeenCalled();
+    });
+
+    it('refuses a disabled account even with the password just checked', async () => {
+      const person = await signedInPerson();
+      // the flag alone, as another installation's tool might set it, without raising the version
+      await t.db.updateTable('utenti').set({ disabilitato: 1 }).where('id', '=', person.id).execute();
+      expect((await login(t, person.username, person.password)).statusCode).toBe(401);
+      expect(argon2Checks).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps nothing when the time kept is set to 0', () => {
+      const recent = new RecentCredentials(0, t.clock.now);
+      const account = { person: { id: 1 }, tokenVersion: 0, disabled: false, passwordHash: 'x' };
+      recent.remember('A', account as AccountWithHash, 'secret');
+      expect(recent.matches('A', account as AccountWithHash, 'secret')).toBe(false);
+    });
+
+    type Change = (person: { id: number; username: string; password: string }) => Promise<string | void>;
+    it.each<[string, Change]>([
+      [
+        'a new password (the old one is refused)',
+        async (person) => {
+          const next = `${person.password}.nuova`;
+          await t.db
+            .updateTable('utenti')
+            .set({ password_hash: await hashSecret(next) })
+            .where('id', '=', person.id)
+            .execute();
+          expect((await login(t, person.username, person.password)).statusCode).toBe(401);
+          argon2Checks.mockClear();
+          return next;
+        },
+      ],
+      ['the person’s tokens revoked', (person) => accounts.revokeTokens(person.id)],
+      [
+        'the account disabled and enabled again',
+        async (person) => {
+          await accounts.setDisabled(person.id, true);
+          await accounts.setDisabled(person.id, false);
+        },
+      ],
+      [
+        'a lockout of the user name at an address',
+        async (person) => {
+          for (let i = 0; i < 3; i++) await login(t, person.username, 'wrong', '10.6.6.7');
+          expect((await login(t, person.username, person.password, '10.6.6.7')).statusCode).toBe(429);
+          argon2Checks.mockClear();
+        },
+      ],
+      [
+        'the time the check is kept',
+        async () => t.clock.advance(t.config.login.recentCredentialsSeconds * 1000),
+      ],
+    ])('checks the password in full again after %s', async (_case, change) => {
+      const person = await signedInPerson();
+      const password = (await change(person)) ?? person.password;
+      const next = await login(t, person.username, password);
+      expect(next.statusCode).toBe(200);
+      expect(argon2Checks.mock.calls).toEqual([[await storedHash(t, person.username), password]]);
+    });
   });
 
   describe('from pages elsewhere', () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { AuditTrail } from './audit.js';
 import { HttpError, forbidden, unauthorized } from './errors.js';
 import type { Person } from './identity.js';
@@ -60,14 +60,19 @@ export async function assertNamesOnlyPerson(
   assertEachNamesPerson(person, identityFields(fields), options);
 }
 
-/** The pre-handler every /api route runs: the request's naming fields against the token's person. */
-export function identityGuard(): preHandlerAsyncHookHandler {
-  return async (request) => {
+/**
+ * The pre-handler every /api route runs: the request's naming fields against the token's person.
+ * A refusal is thrown, which Fastify answers as the hook's error.
+ */
+export function identityGuard(): preHandlerHookHandler {
+  return (request, _reply, done) => {
     const identity = request.identity;
-    if (identity === null || identity.kind !== 'patient') return;
-    // Every container is checked for its shape first: no comparison runs on a malformed request.
-    const fields = [request.query, request.body, request.params].flatMap(identityFields);
-    assertEachNamesPerson(identity.person, fields, request.routeOptions.config);
+    if (identity !== null && identity.kind === 'patient') {
+      // Every container is checked for its shape first: no comparison runs on a malformed request.
+      const fields = [request.query, request.body, request.params].flatMap(identityFields);
+      assertEachNamesPerson(identity.person, fields, request.routeOptions.config);
+    }
+    done();
   };
 }
 

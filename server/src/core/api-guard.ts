@@ -3,7 +3,7 @@ import type {
   FastifyReply,
   FastifyRequest,
   onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
+  preHandlerHookHandler,
 } from 'fastify';
 import { answer } from './errors.js';
 
@@ -14,7 +14,7 @@ export interface ApiGuards {
   /** who the token speaks for (the bearer hook) */
   authenticate: onRequestAsyncHookHandler;
   /** that the request names no one else (the identity guard) */
-  checkIdentity: preHandlerAsyncHookHandler;
+  checkIdentity: preHandlerHookHandler;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { FixedQuery } from './fixed-query.js';
 
 type AuditEventType =
   | 'login-ok'
@@ -23,6 +24,19 @@ export interface AuditEvent {
   address: string;
   details?: Record<string, string | number | boolean>;
 }
+
+/** Every sign-in writes one. */
+const INSERT = new FixedQuery(
+  (
+    db,
+    tipo: string,
+    utente_id: number | null,
+    username: string | null,
+    indirizzo: string,
+    momento: string,
+    dettagli: string | null,
+  ) => db.insertInto('eventi_audit').values({ tipo, utente_id, username, indirizzo, momento, dettagli }),
+);
 
 /** Sign-ins succeed by the thousand; everything else deserves a look at the default log level. */
 const INFO_ONLY: ReadonlySet<AuditEventType> = new Set(['login-ok']);
@@ -57,7 +71,15 @@ export class AuditTrail {
     if (INFO_ONLY.has(event.type)) this.log.info(line, `audit ${event.type}`);
     else this.log.warn(line, `audit ${event.type}`);
     try {
-      await this.db.insertInto('eventi_audit').values(row).execute();
+      await INSERT.execute(
+        this.db,
+        row.tipo,
+        row.utente_id,
+        row.username,
+        row.indirizzo,
+        row.momento,
+        row.dettagli,
+      );
       if (this.lastPrune === null || moment.getTime() - this.lastPrune >= DAY_MS) await this.prune();
     } catch (error) {
       this.log.error({ err: error, audit: { tipo: row.tipo } }, 'audit event not stored');

@@ -103,14 +103,24 @@ describe('bearer tokens on /api', () => {
     expect(response.json()).toMatchObject({ error: 'unauthorized' });
   });
 
-  it('answers 401 once the token has expired', async () => {
-    const token = await tokenFor(t.app, MARIO.username, MARIO.password);
-    t.clock.advance((t.config.tokenTtlSeconds + 1) * 1000);
+  it('answers 401 once the token has expired, and while the clock is before its issue', async () => {
+    const unused = await tokenFor(t.app, MARIO.username, MARIO.password);
+    const inUse = await tokenFor(t.app, LAURA.username, LAURA.password);
+    const check = async (token: string) => (await pinCheck({ authorization: `Bearer ${token}` })).statusCode;
+    expect(await check(inUse)).toBe(200);
+    const start = t.clock.now();
     try {
-      expect((await pinCheck({ authorization: `Bearer ${token}` })).statusCode).toBe(401);
+      t.clock.set(new Date(start.getTime() - 60_000));
+      expect(await check(inUse)).toBe(401);
+      t.clock.set(new Date(start.getTime() + t.config.tokenTtlSeconds * 1000 - 1000));
+      expect(await check(inUse)).toBe(200);
+      t.clock.advance(2000);
+      expect(await check(inUse)).toBe(401);
+      expect(await check(unused)).toBe(401);
     } finally {
-      t.clock.advance(-(t.config.tokenTtlSeconds + 1) * 1000);
+      t.clock.set(start);
     }
+    expect(await check(inUse)).toBe(200);
   });
 
   it('answers 401 for the token of a person who no longer exists', async () => {

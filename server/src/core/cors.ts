@@ -11,20 +11,24 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type';
  */
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!/^\/(api|auth)(\/|$)/.test(request.url)) return;
+  // A plain callback hook: it runs on every request, and needs no promise of its own.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!/^\/(api|auth)(\/|$)/.test(request.url)) return done();
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) return;
+    if (origin === undefined || !allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply
+      // answered here: the request goes no further
+      reply
         .code(204)
         .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
         .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
         .header('Access-Control-Max-Age', '600')
         .send();
+      return;
     }
+    done();
   });
 }
 

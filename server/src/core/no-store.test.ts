@@ -31,6 +31,7 @@ describe('answers of /api and /auth', () => {
     ['refused credentials', 401, () => form({ _username: MARIO.username, _password: 'wrong' })],
     ['a bad request', 400, () => form({ _username: MARIO.username })],
     ['an unknown /auth path', 404, () => ({ method: 'GET', url: '/auth/altro' })],
+    ['the bare prefix with a query', 401, () => ({ method: 'GET', url: '/api?x=1' })],
     ['a resource', 200, () => bearer({ method: 'GET', url: '/api/messaggis' })],
     ['a resource without a token', 401, () => ({ method: 'GET', url: '/api/messaggis' })],
     ['an unknown resource', 404, () => bearer({ method: 'GET', url: '/api/nonesiste' })],

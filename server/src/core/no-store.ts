@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-const API_PATH = /^\/(api|auth)(\/|$)/;
+/** The path may end in a query: the test runs on the whole URL. */
+const API_PATH = /^\/(api|auth)([/?]|$)/;
 
 /**
  * Answers of "/api" and "/auth" name a person and carry tokens and health data: no browser, proxy or
@@ -8,8 +9,8 @@ const API_PATH = /^\/(api|auth)(\/|$)/;
  * headers end up the same.
  */
 export function installNoStore(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (API_PATH.test(request.url.split('?')[0]!)) reply.header('Cache-Control', 'no-store');
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 }

@@ -1,5 +1,6 @@
-import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
-import { randomUUID, webcrypto } from 'node:crypto';
+import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
+import { createHash, createHmac, createSecretKey, randomUUID, webcrypto, type KeyObject } from 'node:crypto';
+import { LruMap } from './lru-map.js';
 
 export type TokenClaims =
   | { kind: 'patient'; personId: number; version: number; id: string; exp: number }
@@ -11,42 +12,83 @@ const AUDIENCE = 'nuvra-api';
 const SERVICE_SUBJECT = 'service';
 /** A person's id as the token's subject: decimal digits, no sign, no leading zero. */
 const PERSON_SUBJECT = /^[1-9][0-9]{0,15}$/;
+/** The protected header of every token, encoded once. */
+const HEADER = Buffer.from(JSON.stringify({ alg: ALGORITHM, typ: 'JWT' })).toString('base64url');
+/** Tokens whose signature was checked, kept per process (a few hundred bytes each). */
+const VERIFIED_TOKENS_KEPT = 10_000;
+
+/** A token that passed every check, with the times that decide whether it still does. */
+interface VerifiedToken {
+  claims: TokenClaims;
+  issuedAt: number;
+  notBefore: number | undefined;
+}
 
 /**
  * Signs and checks the bearer tokens of "/auth/login_check": HS256, for this server only (issuer and
  * audience), each with its own id, an expiry and an issue time no older than the lifetime. A patient
  * token carries the person's token version, which the bearer hook compares with the stored one.
+ *
+ * The app sends the same token with every request for up to its lifetime: once its signature and
+ * claims have been checked, it is remembered (by its digest) and later only its times are checked
+ * again, as the full check would. Whether the person's tokens still hold is the bearer hook's
+ * question, asked of the database every time.
  */
 export class TokenService {
+  private readonly verified = new LruMap<string, VerifiedToken>(VERIFIED_TOKENS_KEPT);
+
   private constructor(
-    private readonly key: webcrypto.CryptoKey,
+    private readonly verifyKey: webcrypto.CryptoKey,
+    private readonly signKey: KeyObject,
     private readonly ttlSeconds: number,
     private readonly now: () => Date,
   ) {}
 
-  /** The secret is imported once: a CryptoKey makes every sign and verify about twice as fast. */
+  /** The secret is imported once: a CryptoKey makes every verification about twice as fast. */
   static async create(secret: string, ttlSeconds: number, now: () => Date): Promise<TokenService> {
-    const key = await webcrypto.subtle.importKey(
+    const bytes = new TextEncoder().encode(secret);
+    const verifyKey = await webcrypto.subtle.importKey(
       'raw',
-      new TextEncoder().encode(secret),
+      bytes,
       { name: 'HMAC', hash: 'SHA-256' },
       false,
-      ['sign', 'verify'],
+      ['verify'],
     );
-    return new TokenService(key, ttlSeconds, now);
+    return new TokenService(verifyKey, createSecretKey(bytes), ttlSeconds, now);
   }
 
-  signPatient(personId: number, version: number): Promise<string> {
+  signPatient(personId: number, version: number): string {
     return this.sign(String(personId), { kind: 'patient', ver: version });
   }
 
-  signService(): Promise<string> {
+  signService(): string {
     return this.sign(SERVICE_SUBJECT, { kind: 'service' });
   }
 
   /** Throws a jose error (answered 401) for a token that is forged, expired, foreign or malformed. */
   async verify(token: string): Promise<TokenClaims> {
-    const { payload } = await jwtVerify(token, this.key, {
+    const digest = createHash('sha256').update(token).digest('base64url');
+    const known = this.verified.get(digest);
+    if (known !== undefined && this.holdsAt(known, Math.floor(this.now().getTime() / 1000))) {
+      return known.claims;
+    }
+    // Never seen, or its time is up: the full check, which also gives the reason of a refusal.
+    this.verified.delete(digest);
+    const { claims, issuedAt, notBefore } = await this.verifyInFull(token);
+    this.verified.set(digest, { claims, issuedAt, notBefore });
+    return claims;
+  }
+
+  /** The time checks of the full verification (jose's, with no clock tolerance), on a known token. */
+  private holdsAt({ claims, issuedAt, notBefore }: VerifiedToken, now: number): boolean {
+    const age = now - issuedAt;
+    return (
+      claims.exp > now && age <= this.ttlSeconds && age >= 0 && (notBefore === undefined || notBefore <= now)
+    );
+  }
+
+  private async verifyInFull(token: string): Promise<VerifiedToken> {
+    const { payload } = await jwtVerify(token, this.verifyKey, {
       algorithms: [ALGORITHM],
       issuer: ISSUER,
       audience: AUDIENCE,
@@ -54,9 +96,14 @@ export class TokenService {
       maxTokenAge: this.ttlSeconds,
       requiredClaims: ['sub', 'exp', 'iat', 'jti'],
     });
-    const { sub, jti, exp } = payload;
-    if (typeof jti !== 'string' || jti === '' || typeof exp !== 'number') throw invalid(payload);
-    if (payload['kind'] === 'service' && sub === SERVICE_SUBJECT) return { kind: 'service', id: jti, exp };
+    const { sub, jti, exp, iat, nbf } = payload;
+    if (typeof jti !== 'string' || jti === '' || typeof exp !== 'number' || typeof iat !== 'number') {
+      throw invalid(payload);
+    }
+    const times = { issuedAt: iat, notBefore: nbf };
+    if (payload['kind'] === 'service' && sub === SERVICE_SUBJECT) {
+      return { claims: { kind: 'service', id: jti, exp }, ...times };
+    }
     const version = payload['ver'];
     if (
       payload['kind'] !== 'patient' ||
@@ -69,20 +116,26 @@ export class TokenService {
     ) {
       throw invalid(payload);
     }
-    return { kind: 'patient', personId: Number(sub), version, id: jti, exp };
+    return { claims: { kind: 'patient', personId: Number(sub), version, id: jti, exp }, ...times };
   }
 
-  private sign(subject: string, claims: Record<string, unknown>): Promise<string> {
+  /**
+   * A compact HS256 token, signed here with Node's HMAC: every sign-in and renewal makes one, and the
+   * Web Crypto signature runs on the thread pool, a round trip that costs more than the signing.
+   */
+  private sign(subject: string, claims: Record<string, unknown>): string {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
-    return new SignJWT(claims)
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setSubject(subject)
-      .setJti(randomUUID())
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + this.ttlSeconds)
-      .sign(this.key);
+    const payload = {
+      ...claims,
+      iss: ISSUER,
+      aud: AUDIENCE,
+      sub: subject,
+      jti: randomUUID(),
+      iat: issuedAt,
+      exp: issuedAt + this.ttlSeconds,
+    };
+    const signed = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${signed}.${createHmac('sha256', this.signKey).update(signed).digest('base64url')}`;
   }
 }
 

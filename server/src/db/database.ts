@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTuning } from '../config.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseLocation {
   /** postgres://… for PostgreSQL; null for SQLite */
@@ -88,7 +89,7 @@ function openSqlite(file: string, tuning: DatabaseTuning): Kysely<Database> {
   // better-sqlite3 waits synchronously: a short wait, then SQLITE_BUSY, which is answered 503.
   sqlite.pragma(`busy_timeout = ${Math.trunc(tuning.sqliteBusyTimeoutMs)}`);
   if (file !== ':memory:') markDatabaseCreated(file);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 const markerOf = (file: string) => `${file}.created`;

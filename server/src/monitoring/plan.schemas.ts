@@ -7,7 +7,7 @@ import { Type, type Static } from 'typebox';
 export const PlanBody = Type.Object({ utente: Type.Optional(Type.String({ maxLength: 200 })) });
 
 /** One entry of today's plan. */
-export const PlanEntryAnswer = Type.Object({
+const PlanEntryAnswer = Type.Object({
   /** "HH:mm" in the hospital's zone */
   orario: Type.String(),
   tipoSensore: Type.String(),

@@ -7,9 +7,12 @@ import path from 'node:path';
  */
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+/** The compressed forms made at build time, sent in place of the file they are named after. */
+const COMPRESSED_FORM = /\.(?:br|gz)$/;
+
 export function cacheControlFor(filePath: string): string {
-  return HASHED_NAME.test(path.basename(filePath)) ? IMMUTABLE : REVALIDATE;
+  return HASHED_NAME.test(path.basename(filePath).replace(COMPRESSED_FORM, '')) ? IMMUTABLE : REVALIDATE;
 }

@@ -1,10 +1,13 @@
 import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Type } from 'typebox';
 import type { AppModule } from '../core/module-deps.js';
+import { ASSET_HEADERS, PAGE_HEADERS } from '../core/security-headers.js';
 import { REVALIDATE, cacheControlFor } from './cache-policy.js';
+import { COMPRESSED_SUFFIXES, staleCompressedForm } from './compressed-forms.js';
 
 /** The path under "/pwa/". */
 const WebPath = Type.Object({ '*': Type.String() });
@@ -15,11 +18,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 repository root: it builds the app and then starts the server.</p></body></html>
 `;
 
+/** The app's page, as stored or in a compressed form. */
+const PAGE_FILE = /\.html(?:\.br|\.gz)?$/;
+
 /**
  * The web edition at "/pwa/": the built app's files, and index.html for every other path under it
  * (the app's own routes, e.g. "/pwa/sensori/terapie"), so that a reload or a shared link works. A
  * missing file with an extension stays a 404: answering a missing script with HTML only hides the
  * fault. Without a build, "/pwa" explains how to make one.
+ *
+ * Files are sent in the compressed form the build made beside them (brotli, else gzip) when the
+ * browser takes it; the page carries every security header, the files only those a file needs.
  */
 export const webModule: AppModule = async (app, { config }) => {
   const webRoot = config.webRoot;
@@ -38,22 +47,50 @@ export const webModule: AppModule = async (app, { config }) => {
     return;
   }
 
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    prefix: '/pwa/',
-    cacheControl: false,
-    wildcard: false,
-    index: ['index.html'],
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
-  });
+  const stale = staleCompressedForm(webRoot);
+  if (stale !== null) {
+    app.log.warn(
+      { file: path.relative(webRoot, stale) },
+      'a compressed form is older than its file: files are compressed on the fly until the web edition is built again',
+    );
+  }
 
-  const sendIndex = (reply: FastifyReply) =>
-    reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').sendFile('index.html');
-  app.get('/pwa/*', { schema: { params: WebPath } }, async (request, reply) => {
-    const requested = request.params['*'];
-    if (path.extname(requested) !== '') {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
-    return sendIndex(reply);
-  });
+  const webFiles: FastifyPluginAsyncTypebox = async (files) => {
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, ownSecurityHeaders: true };
+    });
+    files.addHook('onRequest', async (_request, reply) => {
+      reply.headers(ASSET_HEADERS);
+    });
+
+    await files.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/pwa/',
+      cacheControl: false,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: stale === null,
+      // The compressed forms are sent in place of their files, never under their own names.
+      globIgnore: COMPRESSED_SUFFIXES.map((suffix) => `**/*${suffix}`),
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', cacheControlFor(filePath));
+        // Lower case, as the on-the-fly compression writes it: it adds no second copy.
+        res.setHeader('Vary', 'accept-encoding');
+        if (PAGE_FILE.test(filePath)) {
+          for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+        }
+      },
+    });
+
+    const sendIndex = (reply: FastifyReply) =>
+      reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').sendFile('index.html');
+    files.get('/pwa/*', { schema: { params: WebPath } }, async (request, reply) => {
+      const requested = request.params['*'];
+      if (path.extname(requested) !== '') {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      return sendIndex(reply);
+    });
+  };
+  await app.register(webFiles);
 };

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 
 /** The generic consent to data processing: mandatory, and known to the app by this id. */
-export const GENERIC_CONSENT_ID = 3;
+const GENERIC_CONSENT_ID = 3;
 
 const CATALOGUE = [
   {

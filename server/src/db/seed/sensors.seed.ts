@@ -3,7 +3,7 @@ import type { Database, SensoriTable } from '../schema.js';
 
 type SensorSeed = Omit<Insertable<SensoriTable>, 'doppia' | 'invalidata'> & { doppia?: 0 | 1 };
 
-export const SENSOR_CATALOGUE: readonly SensorSeed[] = [
+const SENSOR_CATALOGUE: readonly SensorSeed[] = [
   {
     tipo: 'terapie',
     nome: 'Cardioaspirina 100 mg',
