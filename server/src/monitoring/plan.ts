@@ -1,3 +1,11 @@
+import {
+  HABIT_SLOTS,
+  SENSOR_KINDS,
+  type HabitSlot,
+  type HabitTimes,
+  type SensorKind,
+  type Weekday,
+} from '../core/sensor-vocabulary.js';
 import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from './zone-clock.js';
 
 /**
@@ -38,9 +46,7 @@ import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from './zon
  * `ultimo_invio` is "dd/MM/yyyy - HH:mm" for the latest value of the sensor ever sent
  * (in the zone), or "" when none was sent.
  */
-export type SensorKind = 'terapie' | 'misure' | 'questionari' | 'stili' | 'segnalazioni';
-export type Weekday = 'lun' | 'mar' | 'mer' | 'gio' | 'ven' | 'sab' | 'dom';
-export type HabitSlot = 'colazione' | 'pranzo' | 'cena' | 'sonno';
+export type { HabitSlot, HabitTimes, SensorKind, Weekday };
 
 export interface PlanProgramme {
   sensoreId: number;
@@ -60,9 +66,6 @@ export interface PlanProgramme {
   /** ISO 8601: when the programme was saved; the start day when `decorrenzaInizio` is null. */
   timestamp?: string | null;
 }
-
-/** "HH:mm" */
-export type HabitTimes = Partial<Record<HabitSlot, string>>;
 
 export interface PlanInput {
   programmes: PlanProgramme[];
@@ -92,8 +95,7 @@ const SINGULAR: Record<SensorKind, string> = {
   stili: 'stile',
   segnalazioni: 'segnalazione',
 };
-const KIND_ORDER: SensorKind[] = ['terapie', 'misure', 'questionari', 'stili', 'segnalazioni'];
-const HABIT_SLOTS: HabitSlot[] = ['colazione', 'pranzo', 'cena', 'sonno'];
+const KIND_ORDER: readonly SensorKind[] = SENSOR_KINDS;
 const NOW_MARGIN_MS = 30 * 60_000;
 const ITALIAN = new Intl.Collator('it');
 

@@ -1,4 +1,4 @@
-import type { Weekday } from './plan.js';
+import type { Weekday } from '../core/sensor-vocabulary.js';
 
 // Wall clock of a zone. Days are counted as whole days since 1970-01-01 ("civil days"), which makes day
 // arithmetic plain integer arithmetic whatever the zone does.
