@@ -1,22 +1,12 @@
-import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
+import { marioAtHome } from '../fixtures/home-entry.ts';
 import { mario } from '../fixtures/demo-accounts.ts';
-import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
-import { homeScreen, signIn } from '../fixtures/login-screen.ts';
+import { alertBox } from '../fixtures/ion-alerts.ts';
+import { homeScreen } from '../fixtures/login-screen.ts';
 import { expect, test, type Page } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
 
 const habits = '**/api/abitudinis?*';
 const remoteServiceError = 'Riscontrato un problema nel servizio remoto';
-
-/** Signs Mario in and answers the home dashboard's first-access prompts. */
-async function marioAtHome(page: Page): Promise<void> {
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
-  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
-}
 
 /** Leaves the home dashboard for the messages screen and comes back, so that its checks run again. */
 async function enterHomeAgain(page: Page): Promise<void> {

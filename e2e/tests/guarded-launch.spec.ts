@@ -1,7 +1,7 @@
-import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
+import { marioAtHome } from '../fixtures/home-entry.ts';
 import { mario } from '../fixtures/demo-accounts.ts';
-import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
-import { homeScreen, loginScreen, signIn } from '../fixtures/login-screen.ts';
+import { alertBox } from '../fixtures/ion-alerts.ts';
+import { homeScreen, loginScreen } from '../fixtures/login-screen.ts';
 import { expect, test, type Page } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
 
@@ -25,12 +25,7 @@ test('a reload of the home screen without the back end shows the offline state, 
   page,
 }) => {
   const requests = followRequests(page);
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
-  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
+  await marioAtHome(page);
 
   const cut = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
   await page.route('**/api/**', cut);

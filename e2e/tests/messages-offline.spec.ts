@@ -1,7 +1,5 @@
-import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
-import { mario } from '../fixtures/demo-accounts.ts';
-import { answerAlerts } from '../fixtures/ion-alerts.ts';
-import { homeScreen, signIn } from '../fixtures/login-screen.ts';
+import { marioAtHome } from '../fixtures/home-entry.ts';
+import { homeScreen } from '../fixtures/login-screen.ts';
 import { expect, test } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
 
@@ -9,12 +7,7 @@ test('without a connection the messages screen opens with the list the home dash
   page,
 }) => {
   const requests = followRequests(page);
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
-  await expect(homeScreen(page).getByText(mario.nominativo)).toBeVisible();
+  await marioAtHome(page);
   await requests.settled();
 
   const sent: string[] = [];
