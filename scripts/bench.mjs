@@ -1,11 +1,13 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
-// on its login screen, then the back end on loopback with demo data: login_check cold and repeat, an
-// authorised read beside a bare Fastify, the server's memory, and today's plan.
+// on its login screen, the app's JS heap through every screen, then the back end on loopback with demo
+// data: login_check cold and repeat, an authorised read beside a bare Fastify, the server's memory, and
+// today's plan.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startNuvraServer } from './nuvra-server.mjs';
+import { appMemoryFigures } from './app-memory-bench.mjs';
 import { lighthouseMedian } from './lighthouse-bench.mjs';
 import { ensureAppBuild, ensureChromium, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
@@ -64,6 +66,21 @@ try {
   console.log(`  (Lighthouse could not be run: ${error.message})`);
 } finally {
   await lighthouseServer?.stop();
+}
+
+step('App memory: JS heap on home after sign-in, and after walking every screen');
+try {
+  const memory = await appMemoryFigures({ webRoot, chromePath: await ensureChromium() });
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  console.log(`  heap on home after sign-in: ${mb(memory.afterSignIn)}`);
+  console.log(
+    `  after walking every screen ×${memory.afterRounds.length}: ${mb(memory.afterRounds.at(-1))} (goal ≤ 15 MB; after each round: ${memory.afterRounds.map(mb).join(', ')})`,
+  );
+  console.log(
+    `  screens visited: ${memory.screenVisits} (${memory.screens.length} different: ${memory.screens.join(', ')})`,
+  );
+} catch (error) {
+  console.log(`  (the app's memory could not be measured: ${error.message})`);
 }
 
 // The back end's figures come from its own benches (server/bench/), each printing its numbers beside
