@@ -69,6 +69,7 @@ await runStep('Lint (ESLint + Prettier)', npx, ['eslint', '.']);
 await runStep('Formatting (Prettier)', npx, ['prettier', '--check', '.']);
 await runStep('Unused files, exports and dependencies (knip)', npx, ['knip']);
 await runStep('Type-check: server', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
+await runStep('Type-check: server benches', npx, ['tsc', '-p', 'server/bench/tsconfig.json']);
 await runStep('Type-check: app', npx, ['tsc', '-p', 'app/tsconfig.app.json', '--noEmit']);
 await runStep('Type-check: app tests', npx, ['tsc', '-p', 'app/tsconfig.spec.json', '--noEmit']);
 await runStep('Type-check: browser tests', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
