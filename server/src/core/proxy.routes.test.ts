@@ -217,4 +217,16 @@ describe('the generic resources in the app', () => {
     const other = await api(t.app, token, { method, url, payload: { ...body, utente: marioId } });
     expect(other.statusCode).toBe(403);
   });
+
+  it.each([
+    ['POST', '/api/proxypost'],
+    ['PUT', '/api/proxyput'],
+  ] as const)('%s %s: a malformed and an oversized body are refused, never a 5xx', async (method, url) => {
+    const json = { 'content-type': 'application/json' };
+    const malformed = await api(t.app, token, { method, url, headers: json, payload: '{"entity": ' });
+    expect(malformed.statusCode).toBe(400);
+    const huge = JSON.stringify({ entity: 'utenticonsensi', id: 1, body: { nota: 'x'.repeat(2_000_000) } });
+    const oversized = await api(t.app, token, { method, url, headers: json, payload: huge });
+    expect(oversized.statusCode).toBe(413);
+  });
 });
