@@ -56,6 +56,14 @@ export interface DatabaseTuning {
   pgStatementTimeoutMs: number;
 }
 
+/** The tuning used where the environment (or a caller of openDatabase) sets none. */
+export const DEFAULT_DATABASE_TUNING: Readonly<DatabaseTuning> = {
+  allowNewDatabase: false,
+  sqliteBusyTimeoutMs: 1000,
+  pgConnectTimeoutMs: 5000,
+  pgStatementTimeoutMs: 10_000,
+};
+
 type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -141,10 +149,25 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     seedDemo: flag('SEED_DEMO', '1'),
     database: {
-      allowNewDatabase: flag('ALLOW_NEW_DATABASE', '0'),
-      sqliteBusyTimeoutMs: int('SQLITE_BUSY_TIMEOUT_MS', 1000, 0, 60_000),
-      pgConnectTimeoutMs: int('PG_CONNECT_TIMEOUT_MS', 5000, 100, 120_000),
-      pgStatementTimeoutMs: int('PG_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
+      allowNewDatabase: flag('ALLOW_NEW_DATABASE', DEFAULT_DATABASE_TUNING.allowNewDatabase ? '1' : '0'),
+      sqliteBusyTimeoutMs: int(
+        'SQLITE_BUSY_TIMEOUT_MS',
+        DEFAULT_DATABASE_TUNING.sqliteBusyTimeoutMs,
+        0,
+        60_000,
+      ),
+      pgConnectTimeoutMs: int(
+        'PG_CONNECT_TIMEOUT_MS',
+        DEFAULT_DATABASE_TUNING.pgConnectTimeoutMs,
+        100,
+        120_000,
+      ),
+      pgStatementTimeoutMs: int(
+        'PG_STATEMENT_TIMEOUT_MS',
+        DEFAULT_DATABASE_TUNING.pgStatementTimeoutMs,
+        100,
+        600_000,
+      ),
     },
     http: {
       requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),

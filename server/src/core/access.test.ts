@@ -140,6 +140,24 @@ describe('identity from the token', () => {
       ['CF', get(() => `/api/proxyget?entity=utenti&CF=${MARIO.username}`)],
       ['Username in the body', () => plan({ Username: MARIO.username })],
       ['the IRI of another person', get(() => `/api/ferialis?Utente=/api/utentis/${mario()}`)],
+      [
+        'utente in a proxy_service body',
+        () => ({
+          method: 'POST' as const,
+          url: '/api/proxy_service',
+          payload: { service: 'anagrafica', utente: mario() },
+        }),
+      ],
+      [
+        'cf in a proxy_service body',
+        () => ({
+          method: 'POST' as const,
+          url: '/api/proxy_service',
+          payload: { service: 'anagrafica', cf: MARIO.username },
+        }),
+      ],
+      ['Utente by id in proxyget', get(() => `/api/proxyget?entity=utenti&Utente=${mario()}`)],
+      ['Utente by IRI in proxyget', get(() => `/api/proxyget?entity=utenti&Utente=/api/utentis/${mario()}`)],
     ])('refuses %s naming someone else with 403', async (_name, build) => {
       expect((await api(t.app, lauraToken, build() as never)).statusCode).toBe(403);
     });

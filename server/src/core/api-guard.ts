@@ -10,6 +10,11 @@ import { answer } from './errors.js';
 /** Where the resources live. */
 export const API_PREFIX = '/api';
 
+/** Whether a URL (path, perhaps with a query) is under "/api" or "/auth". */
+export function isApiPath(url: string): boolean {
+  return /^\/(api|auth)([/?]|$)/.test(url);
+}
+
 export interface ApiGuards {
   /** who the token speaks for (the bearer hook) */
   authenticate: onRequestAsyncHookHandler;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isApiPath } from './api-guard.js';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
@@ -13,7 +14,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
   const allowed = new Set(origins);
   // A plain callback hook: it runs on every request, and needs no promise of its own.
   app.addHook('onRequest', (request, reply, done) => {
-    if (!/^\/(api|auth)(\/|$)/.test(request.url)) return done();
+    if (!isApiPath(request.url)) return done();
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return done();

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-
-/** The path may end in a query: the test runs on the whole URL. */
-const API_PATH = /^\/(api|auth)([/?]|$)/;
+import { isApiPath } from './api-guard.js';
 
 /**
  * Answers of "/api" and "/auth" name a person and carry tokens and health data: no browser, proxy or
@@ -10,7 +8,7 @@ const API_PATH = /^\/(api|auth)([/?]|$)/;
  */
 export function installNoStore(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 }

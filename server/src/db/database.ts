@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { DatabaseTuning } from '../config.js';
+import { DEFAULT_DATABASE_TUNING, type DatabaseTuning } from '../config.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -22,20 +22,13 @@ export interface DatabaseEvents {
   onConnectionError?: (error: Error) => void;
 }
 
-const DEFAULT_TUNING: DatabaseTuning = {
-  allowNewDatabase: false,
-  sqliteBusyTimeoutMs: 1000,
-  pgConnectTimeoutMs: 5000,
-  pgStatementTimeoutMs: 10_000,
-};
-
 /** Start-up refused: the SQLite file that was in use is gone, and a new one would hide the loss. */
 export class MissingDatabaseError extends Error {
   override name = 'MissingDatabaseError';
 }
 
 export function openDatabase(location: DatabaseLocation, events: DatabaseEvents = {}): Kysely<Database> {
-  const tuning = { ...DEFAULT_TUNING, ...location.database };
+  const tuning = { ...DEFAULT_DATABASE_TUNING, ...location.database };
   if (location.databaseUrl !== null)
     return openPostgres(location.databaseUrl, location.searchPath, tuning, events);
   return openSqlite(location.sqliteFile, tuning);

@@ -1,4 +1,4 @@
-import type { Weekday } from '../core/sensor-vocabulary.js';
+import { WEEKDAYS, type Weekday } from '../core/sensor-vocabulary.js';
 
 // Wall clock of a zone. Days are counted as whole days since 1970-01-01 ("civil days"), which makes day
 // arithmetic plain integer arithmetic whatever the zone does.
@@ -8,8 +8,8 @@ import type { Weekday } from '../core/sensor-vocabulary.js';
 // microseconds a call where the arithmetic costs nanoseconds.
 
 const DAY_MS = 86_400_000;
-/** 1970-01-01, civil day 0, was a Thursday. */
-const WEEKDAY_BY_CIVIL_DAY: Weekday[] = ['gio', 'ven', 'sab', 'dom', 'lun', 'mar', 'mer'];
+/** 1970-01-01, civil day 0, was a Thursday: WEEKDAYS counts from Monday, so Thursday is 3 days in. */
+const THURSDAY_INDEX = 3;
 /** Every zone keeps its local mean time before its first change, long after this. */
 const EARLIEST_CHANGE_MS = Date.UTC(1000, 0, 1);
 /** Days of offsets kept per zone before starting afresh; years of them, a few hundred kB. */
@@ -153,7 +153,7 @@ function dateOfCivilDay(civilDay: number): Pick<WallClock, 'year' | 'month' | 'd
 }
 
 export function weekdayOf(civilDay: number): Weekday {
-  return WEEKDAY_BY_CIVIL_DAY[((civilDay % 7) + 7) % 7];
+  return WEEKDAYS[(((civilDay + THURSDAY_INDEX) % 7) + 7) % 7];
 }
 
 /**

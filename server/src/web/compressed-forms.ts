@@ -4,6 +4,12 @@ import path from 'node:path';
 /** The suffixes of the compressed forms the build writes beside a file (`main-….js.br`). */
 export const COMPRESSED_SUFFIXES = ['.br', '.gz'];
 
+/** The name of the file a compressed form stands for; any other name as it is. */
+export function stripCompressedSuffix(name: string): string {
+  const suffix = COMPRESSED_SUFFIXES.find((candidate) => name.endsWith(candidate));
+  return suffix === undefined ? name : name.slice(0, -suffix.length);
+}
+
 /**
  * A compressed form older than the file it stands for (the file was rewritten after the build
  * compressed it); null when there is none. Such a form would be sent in place of the file: old code,

@@ -7,7 +7,7 @@ import { Type } from 'typebox';
 import type { AppModule } from '../core/module-deps.js';
 import { ASSET_HEADERS, PAGE_HEADERS } from '../core/security-headers.js';
 import { REVALIDATE, cacheControlFor } from './cache-policy.js';
-import { COMPRESSED_SUFFIXES, staleCompressedForm } from './compressed-forms.js';
+import { COMPRESSED_SUFFIXES, staleCompressedForm, stripCompressedSuffix } from './compressed-forms.js';
 
 /** The path under "/pwa/". */
 const WebPath = Type.Object({ '*': Type.String() });
@@ -17,9 +17,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><h1>Nuvra</h1><p>The web edition is not built yet. Run <code>npm start</code> from the
 repository root: it builds the app and then starts the server.</p></body></html>
 `;
-
-/** The app's page, as stored or in a compressed form. */
-const PAGE_FILE = /\.html(?:\.br|\.gz)?$/;
 
 /**
  * The web edition at "/pwa/": the built app's files, and index.html for every other path under it
@@ -76,7 +73,8 @@ export const webModule: AppModule = async (app, { config }) => {
         res.setHeader('Cache-Control', cacheControlFor(filePath));
         // Lower case, as the on-the-fly compression writes it: it adds no second copy.
         res.setHeader('Vary', 'accept-encoding');
-        if (PAGE_FILE.test(filePath)) {
+        // The app's page, as stored or in a compressed form.
+        if (stripCompressedSuffix(filePath).endsWith('.html')) {
           for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
         }
       },
