@@ -1,5 +1,6 @@
 // Starts the back end on a free loopback port over a database of its own, for the browser tests and the
-// bench: one way to spawn it, wait for it and stop it. `npm start` runs the same entry on its own port.
+// bench: one way to spawn it, wait for it and stop it. `npm start` runs the compiled server
+// (server/dist/start.cjs) instead; the browser tests run the sources through tsx.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';

@@ -1,9 +1,9 @@
-import { newMessagesPrompt, preferencesToast, resetSuggestion } from '../fixtures/app-texts.ts';
+import { preferencesToast, resetSuggestion } from '../fixtures/app-texts.ts';
 import { mario } from '../fixtures/demo-accounts.ts';
-import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
+import { alertBox } from '../fixtures/ion-alerts.ts';
 import { homeScreen, signIn } from '../fixtures/login-screen.ts';
 import { appVersion } from '../fixtures/app-version.ts';
-import { homeEntryAnswered } from '../fixtures/home-entry.ts';
+import { homeEntryAnswered, marioAtHome } from '../fixtures/home-entry.ts';
 import { expect, test } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
 
@@ -13,11 +13,7 @@ test('the password-reset suggestion of a first access, once declined, stays away
 }) => {
   const requests = followRequests(page);
   const firstEntry = homeEntryAnswered(page);
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
+  await marioAtHome(page);
   await firstEntry;
 
   // A new entry into the home dashboard, coming back from another screen...
@@ -53,11 +49,7 @@ test('the side menu, opened from the home header, leads to the information scree
   page,
   expectAccessible,
 }) => {
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
+  await marioAtHome(page);
   await expectAccessible();
   await homeScreen(page).getByRole('button', { name: 'Apri il menu' }).click();
   const menu = page.locator('ion-menu');

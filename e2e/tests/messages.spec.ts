@@ -5,6 +5,7 @@ import { homeScreen, signIn } from '../fixtures/login-screen.ts';
 import { expect, test, type Page } from '../fixtures/nuvra-test.ts';
 import { supportSite } from '../fixtures/nuvra-server.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
+import { marioAtHome } from '../fixtures/home-entry.ts';
 
 /** The demo seed's messages, as the patient reads them; the newest validity first. */
 const validMessages = [
@@ -39,11 +40,7 @@ function messageListAnswered(page: Page) {
 
 test('"annulla" on the new-messages prompt keeps it away until the list changes', async ({ page }) => {
   const requests = followRequests(page);
-  await signIn(page, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
+  await marioAtHome(page);
 
   const sameList = messageListAnswered(page);
   await page.goto('');

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ReminderScheduler } from '../reminders/reminder-scheduler';
-import { DialogScope } from './dialog-scope';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { GenericRequests } from './generic-requests';
@@ -103,14 +102,8 @@ export class ApiService {
     return this.profiles.scalaUtenteProfili();
   }
 
-  presentToast(message: string, color: string): Promise<void> {
-    return this.dialogs.presentToast(message, color);
-  }
   presentAlertConfirm(): Promise<void> {
     return this.dialogs.presentAlertConfirm();
-  }
-  mostraAvvisoMessaggi(scope?: DialogScope): Promise<void> {
-    return this.dialogs.mostraAvvisoMessaggi(scope);
   }
 
   schedulaSensori(): Promise<void> {

@@ -1,15 +1,12 @@
 import { version } from '../../../../../package.json';
 import { environment } from '../../../environments/environment';
+import { escapeHtml } from '../api/alert-message';
 import { HAND_OVER_KEYS } from './hand-over-keys';
 import { SENSOR_KINDS } from './sensor-kinds';
 
 /** An empty address setting means the origin that serves the web edition (the demo installation). */
 function addressOrOrigin(address: string): string {
   return address || globalThis.location.origin;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 function supportLink(siteUrl: string): string {
