@@ -10,12 +10,16 @@ export function openAlerts(): HTMLIonAlertElement[] {
 /** The alert on top, once it is shown. */
 export async function shownAlert(): Promise<HTMLIonAlertElement> {
   let alert: HTMLIonAlertElement | undefined;
-  await vi.waitFor(() => {
-    alert = openAlerts().at(-1);
-    if (!alert) {
-      throw new Error('nessun avviso mostrato');
-    }
-  });
+  // The first box of a run waits for the alert code to load, which a busy machine can make slow.
+  await vi.waitFor(
+    () => {
+      alert = openAlerts().at(-1);
+      if (!alert) {
+        throw new Error('nessun avviso mostrato');
+      }
+    },
+    { timeout: 5000 },
+  );
   return alert!;
 }
 
