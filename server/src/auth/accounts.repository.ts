@@ -15,6 +15,8 @@ export interface Account {
 
 export interface AccountWithHash extends Account {
   passwordHash: string;
+  /** a reset password not yet used, which replaces the current one at its first sign-in */
+  pendingPasswordHash: string | null;
 }
 
 // Every request reads its person's row, and every sign-in the account's.
@@ -36,7 +38,37 @@ export class AccountsRepository {
   /** `username` as typed: accounts are stored upper case and compared so. */
   async findForLogin(username: string): Promise<AccountWithHash | undefined> {
     const [row] = (await BY_USERNAME.execute(this.db, username.toUpperCase())).rows;
-    return row ? { ...toAccount(row), passwordHash: row.password_hash } : undefined;
+    return row ? withHashes(row) : undefined;
+  }
+
+  /** A reset: the new password waits beside the current one, replacing an earlier one still waiting. */
+  async setPendingPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('utenti')
+      .set({ password_in_attesa: passwordHash })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /**
+   * The waiting password has just been given at a sign-in: it becomes the password, the old one stops
+   * working, and the tokens issued under the old one are revoked. The update lands only while that very
+   * hash is waiting, so a reset made meanwhile is not overwritten. Gives the account as it now stands
+   * when the given hash is its password (promoted here or by a sign-in alongside), undefined otherwise.
+   */
+  async promotePendingPassword(id: number, pendingHash: string): Promise<AccountWithHash | undefined> {
+    await this.db
+      .updateTable('utenti')
+      .set((eb) => ({
+        password_hash: pendingHash,
+        password_in_attesa: null,
+        versione_token: eb('versione_token', '+', 1),
+      }))
+      .where('id', '=', id)
+      .where('password_in_attesa', '=', pendingHash)
+      .execute();
+    const [row] = (await BY_ID.execute(this.db, id)).rows;
+    return row?.password_hash === pendingHash ? withHashes(row) : undefined;
   }
 
   /**
@@ -87,6 +119,10 @@ export class AccountsRepository {
       .executeTakeFirst();
     return row ? toPerson(row) : undefined;
   }
+}
+
+function withHashes(row: Selectable<UtentiTable>): AccountWithHash {
+  return { ...toAccount(row), passwordHash: row.password_hash, pendingPasswordHash: row.password_in_attesa };
 }
 
 function toAccount(row: Selectable<UtentiTable>): Account {

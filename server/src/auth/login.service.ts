@@ -35,6 +35,10 @@ const WRONG_CREDENTIALS = 'Credenziali errate';
  * others. Counting happens in the database; when the attempt cannot be recorded the database error
  * becomes a 503, so the password is never checked unrecorded.
  *
+ * After a password reset (see PasswordResetService) the new password waits beside the current one:
+ * both sign in until the new one first does, which makes it the password. A wrong password then costs
+ * two checks, one per hash.
+ *
  * A renewal with the credentials this process has just checked for the same account row skips argon2
  * (see RecentCredentials); the attempt is taken and given back, the account's state read and a new
  * token issued as on any sign-in. A disabled or unknown account, and any password that does not match
@@ -64,11 +68,9 @@ export class LoginService {
       if (sameText(password, this.config.servicePassword)) token = this.tokens.signService();
     } else {
       const account = await this.accounts.findForLogin(username);
-      const passwordMatches = await this.checkPassword(accountKey, account, password);
       personId = account?.person.id ?? null;
-      if (account !== undefined && passwordMatches && !account.disabled) {
-        token = this.tokens.signPatient(account.person.id, account.tokenVersion);
-      }
+      const opened = await this.accountOpenedBy(accountKey, account, password, address);
+      if (opened !== undefined) token = this.tokens.signPatient(opened.person.id, opened.tokenVersion);
     }
 
     if (token === undefined) {
@@ -83,17 +85,38 @@ export class LoginService {
     return token;
   }
 
-  private async checkPassword(
+  /**
+   * The account the password opens, as it stands after the check, or undefined. A reset password
+   * still waiting opens it too, and becomes the password there and then (the old one stops working and
+   * the tokens issued under it are revoked); the token is then issued under the new token version.
+   */
+  private async accountOpenedBy(
     accountKey: string,
     account: AccountWithHash | undefined,
     password: string,
-  ): Promise<boolean> {
-    if (account === undefined) return verifySecret(await dummySecretHash(), password);
-    if (account.disabled) return verifySecret(account.passwordHash, password);
-    if (this.recent.matches(accountKey, account, password)) return true;
-    const matches = await verifySecret(account.passwordHash, password);
-    if (matches) this.recent.remember(accountKey, account, password);
-    return matches;
+    address: string,
+  ): Promise<AccountWithHash | undefined> {
+    if (account === undefined) {
+      await verifySecret(await dummySecretHash(), password);
+      return undefined;
+    }
+    if (account.disabled) {
+      await verifySecret(account.passwordHash, password);
+      return undefined;
+    }
+    if (this.recent.matches(accountKey, account, password)) return account;
+    if (await verifySecret(account.passwordHash, password)) {
+      this.recent.remember(accountKey, account, password);
+      return account;
+    }
+    const pending = account.pendingPasswordHash;
+    if (pending === null || !(await verifySecret(pending, password))) return undefined;
+    const promoted = await this.accounts.promotePendingPassword(account.person.id, pending);
+    // disabled meanwhile: the new password stands, yet opens nothing
+    if (promoted === undefined || promoted.disabled) return undefined;
+    this.recent.remember(accountKey, promoted, password);
+    await this.audit.record({ type: 'password-reset-used', personId: account.person.id, address });
+    return promoted;
   }
 
   private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {

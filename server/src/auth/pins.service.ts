@@ -10,11 +10,15 @@ import { PinsRepository, type PinState } from './pins.repository.js';
 export const PIN_WRONG = 'Il pin inserito non è corretto.';
 export const PIN_LOCKED =
   "Pin bloccato per troppi tentativi errati. Per sbloccarlo chiama l'assistenza al numero indicato sul sito.";
-export const PIN_INVALID = 'Il pin deve essere composto da 4 a 8 cifre.';
+export const PIN_INVALID = 'Il pin deve essere composto da 6 cifre.';
+export const PIN_ONE_DIGIT =
+  'Il pin non può essere formato da una sola cifra ripetuta (ad esempio 111111). Scegli un pin più sicuro.';
+export const PIN_STRAIGHT_RUN =
+  'Il pin non può essere una sequenza di cifre consecutive (ad esempio 123456 o 654321). Scegli un pin più sicuro.';
 export const pinWaitText = (minutes: number): string =>
   `Troppi tentativi errati. Riprova tra ${minutes} minuti.`;
 
-const VALID_PIN = /^\d{4,8}$/;
+const SIX_DIGITS = /^[0-9]{6}$/;
 const OK: PinAnswer = { status: 'ok' };
 const NO_PIN: PinAnswer = { status: 'warning' };
 
@@ -43,7 +47,8 @@ export class PinsService {
   }
 
   async update(person: Person, newPin: string, oldPin: string, address: string): Promise<PinAnswer> {
-    if (!VALID_PIN.test(newPin)) return { status: 'error', motivo: PIN_INVALID };
+    const refusal = newPinRefusal(newPin);
+    if (refusal !== undefined) return { status: 'error', motivo: refusal };
     const state = await this.pins.find(person.id);
     if (state?.pin_hash) {
       const verdict = await this.attempt(person, oldPin, address);
@@ -108,6 +113,20 @@ export class PinsService {
     const { failuresBeforeWait, waitBaseMinutes, waitMaxMinutes } = this.limits;
     return Math.min(waitMaxMinutes, waitBaseMinutes * 2 ** (failures - failuresBeforeWait));
   }
+}
+
+/**
+ * Why a new PIN is refused, or undefined when it is acceptable: exactly six digits, and not one of the
+ * PINs tried first by whoever picks up a lost phone (one digit six times, a run up or down).
+ */
+function newPinRefusal(pin: string): string | undefined {
+  if (!SIX_DIGITS.test(pin)) return PIN_INVALID;
+  const digits = [...pin].map(Number);
+  const steps = new Set(digits.slice(1).map((digit, i) => digit - digits[i]!));
+  if (steps.size !== 1) return undefined;
+  if (steps.has(0)) return PIN_ONE_DIGIT;
+  if (steps.has(1) || steps.has(-1)) return PIN_STRAIGHT_RUN;
+  return undefined;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
+import { seedConsentCatalogue } from '../db/seed/consents.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { assertNamesOnlyPerson } from './access.js';
@@ -25,11 +26,13 @@ describe('identity from the token', () => {
   beforeAll(async () => {
     t = await startTestApp();
     ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA]);
+    await seedConsentCatalogue(t.db);
     lauraToken = await tokenFor(t.app, LAURA.username, LAURA.password);
   });
   afterAll(() => t.close());
 
   type Person = typeof MARIO;
+  const moment = '2026-12-21T07:00:00.000Z';
   const requests: [string, (who: Person) => InjectOptions][] = [
     [
       'pins check by cf',
@@ -73,6 +76,52 @@ describe('identity from the token', () => {
     [
       'utenti_consensis by id',
       (who) => ({ method: 'GET', url: `/api/utenti_consensis?Utente=${ids.get(who.username)}` }),
+    ],
+    [
+      'abitudini_pack_insert by path id and body user name',
+      (who) => ({
+        method: 'POST',
+        url: `/api/abitudini_pack_insert/${ids.get(who.username)}`,
+        payload: { Utente: who.username, timestamp: moment, abitudini_feriali: {}, abitudini_festivi: {} },
+      }),
+    ],
+    [
+      'feriali_pack_insert by path user name and body id',
+      (who) => ({
+        method: 'POST',
+        url: `/api/feriali_pack_insert/${who.username}`,
+        payload: {
+          Utente: ids.get(who.username),
+          timestamp: moment,
+          feriali: { lun: false, mar: false, mer: false, gio: false, ven: false, sab: true, dom: true },
+        },
+      }),
+    ],
+    [
+      'proxyget utenticonsensi by utente',
+      (who) => ({
+        method: 'GET',
+        url: `/api/proxyget?utente=${ids.get(who.username)}&entity=utenticonsensi`,
+      }),
+    ],
+    [
+      'proxypost utenticonsensi by the nested Utente',
+      (who) => ({
+        method: 'POST',
+        url: '/api/proxypost',
+        payload: {
+          entity: 'utenticonsensi',
+          body: { Utente: ids.get(who.username), Consenso: 3, risposta: true, json: null, invalidata: false },
+        },
+      }),
+    ],
+    [
+      'censimentoutente (password reset) by preferred_username',
+      (who) => ({
+        method: 'POST',
+        url: '/api/censimentoutente',
+        payload: { preferred_username: who.username },
+      }),
     ],
     [
       'pianificazionepack by id',

@@ -10,7 +10,9 @@ type AuditEventType =
   | 'login-cross-origin'
   | 'identity-refused'
   | 'pin-failed'
-  | 'pin-locked';
+  | 'pin-locked'
+  | 'password-reset'
+  | 'password-reset-used';
 
 /**
  * What happened, to whom and from where. Fields hold identifiers only: an account id, the user name

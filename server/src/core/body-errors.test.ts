@@ -15,7 +15,15 @@ describe('unreadable bodies', () => {
   });
   afterAll(() => t.close());
 
-  const routes = ['/api/pins', '/api/proxy_service', '/api/pianificazionepack', '/auth/login_check'];
+  const routes = [
+    '/api/pins',
+    '/api/proxy_service',
+    '/api/pianificazionepack',
+    '/api/abitudini_pack_insert/1',
+    '/api/feriali_pack_insert/1',
+    '/api/censimentoutente',
+    '/auth/login_check',
+  ];
   const bodies: [string, string, number][] = [
     ['malformed JSON', '{"x": ', 400],
     ['JSON over 1 MiB', JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }), 413],

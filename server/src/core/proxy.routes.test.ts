@@ -211,7 +211,7 @@ describe('the generic resources in the app', () => {
     ['POST', '/api/proxypost'],
     ['PUT', '/api/proxyput'],
   ] as const)('%s %s: no token 401, an entity nobody writes 404, another person 403', async (method, url) => {
-    const body = { entity: 'utenticonsensi', id: 1, body: {} };
+    const body = { entity: 'nessuna', id: 1, body: {} };
     expect((await t.app.inject({ method, url, payload: body })).statusCode).toBe(401);
     expect((await api(t.app, token, { method, url, payload: body })).statusCode).toBe(404);
     const other = await api(t.app, token, { method, url, payload: { ...body, utente: marioId } });

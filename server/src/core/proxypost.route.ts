@@ -10,8 +10,6 @@ import { sendBySchema } from './schema-answer.js';
  * POST "proxypost" `{entity, utente, body}`: a new record of the named entity for the token's
  * person. An entity no module registered is 404. The record under `body` may name only the person
  * (as `utente` at the top does) and must fit the entity's schema.
- *
- * No module registers a creator yet, so every entity answers 404 here until one does.
  */
 export function proxypostRoute(creators: Registries['creators']): FastifyPluginAsyncTypebox {
   return async (app) => {

@@ -19,6 +19,11 @@ export interface UtentiTable {
   nome: string;
   cognome: string;
   password_hash: string;
+  /**
+   * The hash of a reset password not yet used: it replaces `password_hash` at its first sign-in, and
+   * until then both passwords are valid (an answer lost on the way locks nobody out).
+   */
+  password_in_attesa: string | null;
   creato_il: string;
   /** Raised to revoke every token issued before (logout elsewhere, a new password, a disabled account). */
   versione_token: Generated<number>;
@@ -72,12 +77,14 @@ export interface MessaggiTable {
   creato_il: string;
 }
 
+/** One row per person: a save replaces it, the last to arrive winning. */
 export interface AbitudiniTable {
   id: Generated<number>;
   utente_id: number;
-  /** JSON: {colazione, pranzo, cena, sonno} as "HH:mm" texts */
+  /** JSON: {colazione, pranzo, cena, sonno}, each an "HH:mm" text or null */
   abitudini_feriali: string;
   abitudini_festivi: string;
+  /** the moment the app gave with the save (its own clock), kept as ISO UTC text and never compared */
   timestamp: string;
 }
 
@@ -91,6 +98,7 @@ export interface FerialiTable {
   ven: Flag;
   sab: Flag;
   dom: Flag;
+  /** as for `abitudini`: the app's moment, only kept */
   timestamp: string;
 }
 
@@ -105,6 +113,10 @@ export interface ConsensiTable {
   ordine: number;
 }
 
+/**
+ * The person's answers, one row per save, so the history stays: a consent's current answer is its
+ * latest row (highest id), unless that row is invalidated, which withdraws the answer.
+ */
 export interface UtentiConsensiTable {
   id: Generated<number>;
   utente_id: number;

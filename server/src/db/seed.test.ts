@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../test/test-database.js';
 import type { Database } from './schema.js';
+import { LAURA } from './seed/demo-accounts.js';
 import { seedDemo } from './seed.js';
 
 const SUPPORT_SITE = 'https://supporto.nuvra.example';
@@ -47,12 +48,36 @@ describe('the demo seed', () => {
       pin_utenti: 1,
       messaggi: 3,
       consensi: 3,
-      utenti_programmi: 3,
+      utenti_programmi: 4,
       invii: 1,
     });
     const dayLater = new Date(now.getTime() + 24 * 3600_000);
     await seedDemo(database.db, { now: dayLater, timeZone: 'Europe/Rome', supportSiteUrl: SUPPORT_SITE });
     expect(await counts()).toEqual(first);
+  });
+
+  it('leaves Laura to walk the first run: nothing set, one therapy at breakfast', async () => {
+    const laura = await database.db
+      .selectFrom('utenti')
+      .select('id')
+      .where('username', '=', LAURA.username)
+      .executeTakeFirstOrThrow();
+    for (const table of ['abitudini', 'feriali', 'utenti_consensi'] as const) {
+      const rows = await database.db
+        .selectFrom(table)
+        .select('id')
+        .where('utente_id', '=', laura.id)
+        .execute();
+      expect(rows, table).toEqual([]);
+    }
+    const programmes = await database.db
+      .selectFrom('utenti_programmi')
+      .select(['tipo', 'colazione', 'pranzo', 'cena', 'sonno', 'orari'])
+      .where('utente_id', '=', laura.id)
+      .execute();
+    expect(programmes).toEqual([
+      { tipo: 'terapie', colazione: 1, pranzo: 0, cena: 0, sonno: 0, orari: '[]' },
+    ]);
   });
 
   it('places the demo intake at the last 08:05 in the zone before the seed', async () => {

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { seedAccounts, seedDemoPins } from './seed/accounts.seed.js';
 import { seedConsentAnswers, seedConsentCatalogue } from './seed/consents.seed.js';
-import { MARIO } from './seed/demo-accounts.js';
+import { LAURA, MARIO } from './seed/demo-accounts.js';
 import { seedHabitsAndHolidays } from './seed/habits.seed.js';
 import { seedMessages } from './seed/messages.seed.js';
-import { seedProgrammes } from './seed/programmes.seed.js';
+import { seedLauraProgrammes, seedMarioProgrammes } from './seed/programmes.seed.js';
 import { seedSensors } from './seed/sensors.seed.js';
 
 /**
@@ -24,8 +24,11 @@ export async function seedDemo(
   const sensors = await seedSensors(db);
 
   const mario = accounts.get(MARIO.username);
-  if (mario === undefined) throw new Error('demo account missing after seeding');
+  const laura = accounts.get(LAURA.username);
+  if (mario === undefined || laura === undefined) throw new Error('demo account missing after seeding');
   await seedHabitsAndHolidays(db, now, mario);
   await seedConsentAnswers(db, now, mario);
-  await seedProgrammes(db, now, timeZone, mario, sensors);
+  await seedMarioProgrammes(db, now, timeZone, mario, sensors);
+  // Laura walks the first run: no habit times, holidays or consents, only a therapy at breakfast.
+  await seedLauraProgrammes(db, now, laura, sensors);
 }

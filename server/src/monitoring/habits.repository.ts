@@ -1,11 +1,14 @@
 import type { Executor } from '../core/executor.js';
-import type { HabitTimes } from '../core/sensor-vocabulary.js';
+import type { HabitSlot } from '../core/sensor-vocabulary.js';
 import { parseJsonColumn } from '../db/column-values.js';
 import type { HabitTimesRow } from './habits.schemas.js';
 
+/** "HH:mm" per slot; null or absent for a slot without a time. */
+export type SavedHabitTimes = Partial<Record<HabitSlot, string | null>>;
+
 export interface HabitTimesOfPerson {
-  feriali: HabitTimes;
-  festivi: HabitTimes;
+  feriali: SavedHabitTimes;
+  festivi: SavedHabitTimes;
 }
 
 export class HabitsRepository {
@@ -28,18 +31,21 @@ export class HabitsRepository {
     return rows.map((row) => ({
       id: row.id,
       Utente: row.username,
-      abitudini_feriali: parseJsonColumn<HabitTimes>(row.abitudini_feriali, {}),
-      abitudini_festivi: parseJsonColumn<HabitTimes>(row.abitudini_festivi, {}),
+      abitudini_feriali: parseJsonColumn<SavedHabitTimes>(row.abitudini_feriali, {}),
+      abitudini_festivi: parseJsonColumn<SavedHabitTimes>(row.abitudini_festivi, {}),
       timestamp: row.timestamp,
     }));
   }
 
-  /** One row per person: a second save replaces the first. */
-  async saveForPerson(utenteId: number, times: HabitTimesOfPerson, at: Date): Promise<void> {
+  /**
+   * One row per person: a save replaces the stored one, in one statement, so of two saves arriving
+   * together the one the database takes last wins whole. `timestamp` is the app's, only kept.
+   */
+  async saveForPerson(utenteId: number, times: HabitTimesOfPerson, timestamp: string): Promise<void> {
     const values = {
       abitudini_feriali: JSON.stringify(times.feriali),
       abitudini_festivi: JSON.stringify(times.festivi),
-      timestamp: at.toISOString(),
+      timestamp,
     };
     await this.db
       .insertInto('abitudini')

@@ -23,9 +23,16 @@ export class HolidaysRepository {
     }));
   }
 
-  /** One row per person: a second save replaces the first. */
-  async saveForPerson(utenteId: number, holidays: Record<Weekday, boolean>, at: Date): Promise<void> {
-    const values = { ...weekdayRecord((day) => toFlag(holidays[day])), timestamp: at.toISOString() };
+  /**
+   * One row per person: a save replaces the stored one, in one statement, so of two saves arriving
+   * together the one the database takes last wins whole. `timestamp` is the app's, only kept.
+   */
+  async saveForPerson(
+    utenteId: number,
+    holidays: Record<Weekday, boolean>,
+    timestamp: string,
+  ): Promise<void> {
+    const values = { ...weekdayRecord((day) => toFlag(holidays[day])), timestamp };
     await this.db
       .insertInto('feriali')
       .values({ utente_id: utenteId, ...values })

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { WeekdayFlags } from '../core/sensor-vocabulary.schemas.js';
+import { ClientMoment, PersonInBody } from './pack-insert.schemas.js';
 
 /** GET "ferialis?Utente=<id>": `Utente` may only repeat the token's person (access guard). */
 export const HolidaysQuery = Type.Object({ Utente: Type.Optional(Type.String({ maxLength: 200 })) });
@@ -15,3 +16,15 @@ export const HolidaysRow = Type.Object({
 export type HolidaysRow = Static<typeof HolidaysRow>;
 
 export const HolidaysAnswer = Type.Array(HolidaysRow);
+
+/** GET "feriali_pack": none, or the person's one record, members in the order the app knows. */
+export const HolidaysPackAnswer = Type.Array(
+  Type.Object({ Utente: Type.String(), timestamp: Type.String(), feriali: WeekdayFlags }),
+);
+
+/** POST "feriali_pack_insert/<id>": all seven days, replacing the record stored. */
+export const HolidaysPackBody = Type.Object({
+  Utente: PersonInBody,
+  timestamp: ClientMoment,
+  feriali: WeekdayFlags,
+});

@@ -3,6 +3,7 @@ import * as accounts from './0001-accounts.js';
 import * as settings from './0002-settings.js';
 import * as monitoring from './0003-monitoring.js';
 import * as hardening from './0004-hardening.js';
+import * as passwordReset from './0005-password-reset.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0002-settings': settings,
   '0003-monitoring': monitoring,
   '0004-hardening': hardening,
+  '0005-password-reset': passwordReset,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,13 +4,19 @@ import type { Database } from '../schema.js';
 /** The generic consent to data processing: mandatory, and known to the app by this id. */
 const GENERIC_CONSENT_ID = 3;
 
+/** Where the descriptions send the patient to read the hospital's privacy notice in full. */
+const PRIVACY_NOTICE = 'https://www.ospedale.example/privacy/informativa-nuvra';
+
+/** The catalogue every patient is asked for, in `ordine`; the descriptions are HTML. */
 const CATALOGUE = [
   {
     id: GENERIC_CONSENT_ID,
     nome: 'Consenso generico al trattamento dei dati personali',
     descrizione:
       "<p>Acconsento al trattamento dei miei dati personali e sanitari da parte dell'Ospedale " +
-      "per le finalità di cura e di monitoraggio descritte nell'<strong>informativa</strong>.</p>",
+      "per le finalità di cura e di monitoraggio descritte nell'<strong>informativa</strong>.</p>" +
+      `<p>Leggi l'<a href="${PRIVACY_NOTICE}" target="_blank" rel="noopener noreferrer">informativa ` +
+      'completa sul trattamento dei dati</a>. Senza questo consenso non è possibile usare la app.</p>',
     obbligatorio: 1 as const,
     json: null,
     ordine: 1,
@@ -18,7 +24,10 @@ const CATALOGUE = [
   {
     id: 1,
     nome: 'Ricerca scientifica',
-    descrizione: "<p>Acconsento all'uso dei miei dati, in forma <em>anonima</em>, per studi clinici.</p>",
+    descrizione:
+      "<p>Acconsento all'uso dei miei dati, in forma <em>anonima</em>, per studi clinici.</p>" +
+      '<ul><li>Puoi ritirare il consenso in ogni momento.</li>' +
+      '<li>La scelta non cambia in alcun modo le tue cure.</li></ul>',
     obbligatorio: 0 as const,
     json: null,
     ordine: 2,
@@ -26,7 +35,9 @@ const CATALOGUE = [
   {
     id: 2,
     nome: 'Comunicazioni',
-    descrizione: "<p>Scegli come preferisci ricevere comunicazioni dall'Ospedale.</p>",
+    descrizione:
+      "<p>Scegli come preferisci ricevere comunicazioni dall'Ospedale: <strong>promemoria</strong> " +
+      'delle visite e novità del servizio.</p>',
     obbligatorio: 0 as const,
     json: JSON.stringify([
       { nome: 'Notifiche sulla app', consenso: false },

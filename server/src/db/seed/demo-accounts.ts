@@ -24,7 +24,7 @@ export const LAURA: DemoAccount = {
   password: 'Bianchi.2026!',
   nome: 'Laura',
   cognome: 'Bianchi',
-  stato: 'pin 482915; abitudini, festivi e consensi da impostare',
+  stato: 'pin 482915; abitudini, festivi e consensi da impostare; una terapia a colazione',
 };
 
 export const GIUSEPPE: DemoAccount = {

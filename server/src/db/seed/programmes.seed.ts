@@ -12,34 +12,16 @@ const NO_HABIT = { colazione: 0, pranzo: 0, cena: 0, sonno: 0 } as const;
  * blood pressure at breakfast time, a questionnaire on Monday, Wednesday and Friday evenings; and
  * one intake of the therapy, at the last 08:05 before the seed.
  */
-export async function seedProgrammes(
+export async function seedMarioProgrammes(
   db: Kysely<Database>,
   now: Date,
   timeZone: string,
   utenteId: number,
   sensors: Map<string, number>,
 ): Promise<void> {
-  const existing = await db
-    .selectFrom('utenti_programmi')
-    .select('id')
-    .where('utente_id', '=', utenteId)
-    .executeTakeFirst();
-  if (existing) return;
-  const sensor = (key: string) => {
-    const id = sensors.get(key);
-    if (id === undefined) throw new Error(`demo sensor missing: ${key}`);
-    return id;
-  };
-  const common = {
-    utente_id: utenteId,
-    protocollo_sensore: null,
-    durata: 0,
-    everyxday: 0,
-    decorrenza_inizio: now.toISOString(),
-    decorrenza_fine: new Date(now.getTime() + 365 * DAY).toISOString(),
-    timestamp: now.toISOString(),
-    invalidata: 0 as const,
-  };
+  if (await hasProgrammes(db, utenteId)) return;
+  const sensor = sensorIdOf(sensors);
+  const common = yearFrom(now, utenteId);
   const programmes: Insertable<UtentiProgrammiTable>[] = [
     {
       ...common,
@@ -90,4 +72,61 @@ export async function seedProgrammes(
       creato_il: now.toISOString(),
     })
     .execute();
+}
+
+/**
+ * Laura's one programme: a therapy every day at breakfast, with no time of its own. Until she saves
+ * her habit times it has no time, so her plan is empty; once saved, it is due at her breakfast time.
+ */
+export async function seedLauraProgrammes(
+  db: Kysely<Database>,
+  now: Date,
+  utenteId: number,
+  sensors: Map<string, number>,
+): Promise<void> {
+  if (await hasProgrammes(db, utenteId)) return;
+  await db
+    .insertInto('utenti_programmi')
+    .values({
+      ...yearFrom(now, utenteId),
+      sensore_id: sensorIdOf(sensors)('terapie/Ramipril 5 mg'),
+      tipo: 'terapie',
+      qt: '1',
+      ...EVERY_DAY,
+      ...NO_HABIT,
+      colazione: 1,
+      orari: JSON.stringify([]),
+    })
+    .execute();
+}
+
+async function hasProgrammes(db: Kysely<Database>, utenteId: number): Promise<boolean> {
+  const existing = await db
+    .selectFrom('utenti_programmi')
+    .select('id')
+    .where('utente_id', '=', utenteId)
+    .executeTakeFirst();
+  return existing !== undefined;
+}
+
+function sensorIdOf(sensors: Map<string, number>): (key: string) => number {
+  return (key) => {
+    const id = sensors.get(key);
+    if (id === undefined) throw new Error(`demo sensor missing: ${key}`);
+    return id;
+  };
+}
+
+/** What every demo programme shares: valid for a year from the seed, no duration, by weekday. */
+function yearFrom(now: Date, utenteId: number) {
+  return {
+    utente_id: utenteId,
+    protocollo_sensore: null,
+    durata: 0,
+    everyxday: 0,
+    decorrenza_inizio: now.toISOString(),
+    decorrenza_fine: new Date(now.getTime() + 365 * DAY).toISOString(),
+    timestamp: now.toISOString(),
+    invalidata: 0 as const,
+  };
 }

@@ -23,6 +23,16 @@ describe('DemoHospitalServices.anagrafica', () => {
     expect(Number.isNaN(Date.parse(String(record?.data_nascita)))).toBe(false);
   });
 
+  it.each([
+    ['PS0001', ['telefono_fisso', 'telefono_mobile']],
+    ['PS0002', ['telefono_mobile']],
+    ['PS0003', []],
+  ])('gives %s the telephone numbers %j', async (pseudo, phones) => {
+    const record = await hospital.anagrafica(pseudo);
+    const present = ['telefono_fisso', 'telefono_mobile'].filter((field) => Boolean(record?.[field]));
+    expect(present).toEqual(phones);
+  });
+
   it.each(['PS9999', '', 'toString', '__proto__', 'constructor'])('knows no one under %j', async (pseudo) => {
     expect(await hospital.anagrafica(pseudo)).toBeNull();
   });

@@ -3,7 +3,8 @@ import type { RegistryRecord } from '../hospital-services.js';
 /**
  * The demo registry: the three people of the demo installation, by pseudonym. The back end's demo
  * seed creates their accounts with the same pseudonyms and tax codes. Telephone numbers vary on
- * purpose, so that the user data screen shows a record without a landline and one without a mobile.
+ * purpose: Mario's record has both, Laura's a mobile only, Giuseppe's none, so that the user data
+ * screen shows each case.
  */
 export const DEMO_REGISTRY: ReadonlyMap<string, Readonly<RegistryRecord>> = new Map([
   [
@@ -48,7 +49,6 @@ export const DEMO_REGISTRY: ReadonlyMap<string, Readonly<RegistryRecord>> = new 
       sesso: 'M',
       comune_residenza: 'Sesto San Giovanni',
       indirizzo_residenza: 'Viale Gramsci 215, 20099 Sesto San Giovanni (MI)',
-      telefono_fisso: '02 2410 3391',
       email: 'giuseppe.verdi@example.org',
     },
   ],
