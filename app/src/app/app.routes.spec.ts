@@ -41,6 +41,24 @@ describe('route table', () => {
     expect(TestBed.inject(Router).url).not.toBe('/home');
   });
 
+  it.each(['utente', 'abitudini', 'pin', 'feriali', 'consensi'])(
+    'the settings tab %s passes the session guard',
+    async (tab) => {
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(`/impostazioni/${tab}`);
+      expect(canActivate).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Router).url).not.toBe(`/impostazioni/${tab}`);
+    },
+  );
+
+  it('/impostazioni alone opens the user data tab, through the guard', async () => {
+    canActivate.mockResolvedValue(true);
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/impostazioni');
+    expect(TestBed.inject(Router).url).toBe('/impostazioni/utente');
+    expect(canActivate).toHaveBeenCalledTimes(1);
+  });
+
   it('/messaggi opens without the guard: the stored news list needs no connection', async () => {
     const harness = await RouterTestingHarness.create();
     const page = await harness.navigateByUrl('/messaggi', MessaggiPage);
@@ -59,8 +77,11 @@ describe('route table', () => {
   });
 
   it('gives every screen a document title of its own', () => {
-    const untitled = routes.filter(
-      (route) => typeof route.title !== 'string' || !route.title.endsWith(' – Nuvra'),
+    const screens = routes.flatMap((route) => [route, ...(route.children ?? [])]);
+    const untitled = screens.filter(
+      (route) =>
+        route.redirectTo === undefined &&
+        (typeof route.title !== 'string' || !route.title.endsWith(' – Nuvra')),
     );
     expect(untitled.map((route) => route.path)).toEqual([]);
   });

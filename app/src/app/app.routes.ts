@@ -67,6 +67,59 @@ export const routes: Routes = [
       import('./settings/informazioni/informazioni.module').then((m) => m.InformazioniPageModule),
   },
   {
+    // The tab screen holds no data of its own; each tab is guarded. Its children are listed here, not
+    // in a module of the settings subsystem, because three of the tabs belong to other subsystems.
+    path: 'impostazioni',
+    title: titolo('Impostazioni'),
+    loadComponent: () => import('./settings/impostazioni/impostazioni.page').then((m) => m.ImpostazioniPage),
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: '/impostazioni/utente' },
+      {
+        path: 'utente',
+        title: titolo('Dati utente'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./settings/impostazioni-utente/impostazioni-utente.module').then(
+            (m) => m.ImpostazioniUtentePageModule,
+          ),
+      },
+      {
+        path: 'abitudini',
+        title: titolo('Abitudini'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./monitoring/impostazioni-abitudini/impostazioni-abitudini.module').then(
+            (m) => m.ImpostazioniAbitudiniPageModule,
+          ),
+      },
+      {
+        path: 'pin',
+        title: titolo('Pin e password'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./auth/impostazioni-pin/impostazioni-pin.module').then((m) => m.ImpostazioniPinPageModule),
+      },
+      {
+        path: 'feriali',
+        title: titolo('Giorni festivi'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./monitoring/impostazioni-feriali/impostazioni-feriali.module').then(
+            (m) => m.ImpostazioniFerialiPageModule,
+          ),
+      },
+      {
+        path: 'consensi',
+        title: titolo('Consensi'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./settings/impostazioni-consensi/impostazioni-consensi.module').then(
+            (m) => m.ImpostazioniConsensiPageModule,
+          ),
+      },
+    ],
+  },
+  {
     path: '**',
     title: titolo('Pagina non trovata'),
     loadComponent: () => import('./core/not-found/not-found.page').then((m) => m.NotFoundPage),

@@ -16,7 +16,9 @@ type Faked =
   | 'withRetry'
   | 'schedulaSensori'
   | 'triggerLocalNotification'
-  | 'presentAlertConfirm';
+  | 'presentAlertConfirm'
+  | 'salvaImpostazioniAbitudini'
+  | 'salvaImpostazioniFeriali';
 
 type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
 
@@ -37,6 +39,9 @@ export class FakeApiService implements FakedClient {
   schedulaSensori = vi.fn<FakedClient['schedulaSensori']>(async () => undefined);
   triggerLocalNotification = vi.fn<FakedClient['triggerLocalNotification']>(async () => undefined);
   presentAlertConfirm = vi.fn<FakedClient['presentAlertConfirm']>(async () => undefined);
+
+  salvaImpostazioniAbitudini = vi.fn<FakedClient['salvaImpostazioniAbitudini']>(async () => ({}));
+  salvaImpostazioniFeriali = vi.fn<FakedClient['salvaImpostazioniFeriali']>(async () => ({}));
 
   withRetry<T>(operation: () => Promise<T>): Promise<RetryOutcome<T>> {
     return TestBed.inject(RetryRunner).withRetry(operation);

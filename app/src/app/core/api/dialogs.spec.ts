@@ -192,6 +192,8 @@ describe('Dialogs', () => {
         () => new Promise<void>((_, reject) => (failSecond = reject)),
       );
       await vi.waitFor(() => expect(document.querySelector('ion-loading')?.message).toBe('Loading'));
+      // The requests start once the overlay is up, which can come a little after it is made.
+      await vi.waitFor(() => expect(endFirst).toBeDefined());
       expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
 
       endFirst();
@@ -209,6 +211,32 @@ describe('Dialogs', () => {
       expect((await shownAlert()).classList).toContain('above-loading');
       end();
       await loading;
+    });
+
+    it('gives the screen back to screen readers once an alert answered under it and the overlay are closed', async () => {
+      // Where Ionic hides the screen from screen readers while a box is open.
+      const screen = document.createElement('div');
+      screen.id = 'ion-view-container-root';
+      document.body.append(screen);
+      try {
+        const failed = dialogs.withLoading('Loading', () => dialogs.alert('Riprova più tardi'));
+        const box = await shownAlert();
+        expect(screen.getAttribute('aria-hidden')).toBe('true');
+        // A closing animation that takes a while, as on a phone.
+        const slow = {
+          duration: () => slow,
+          beforeAddWrite: () => slow,
+          destroy: () => undefined,
+          play: () => new Promise<void>((resolve) => setTimeout(resolve, 30)),
+        };
+        box.leaveAnimation = (() => slow) as unknown as HTMLIonAlertElement['leaveAnimation'];
+        await tapAlertButton('OK');
+        await failed;
+        await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+        expect(screen.hasAttribute('aria-hidden')).toBe(false);
+      } finally {
+        screen.remove();
+      }
     });
   });
 

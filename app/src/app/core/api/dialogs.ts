@@ -29,6 +29,26 @@ interface Choice {
 
 type PinBoxAnswer = { action: 'pin'; pin: string } | { action: 'logout' } | { action: 'closed' };
 
+/** What hides the screen from screen readers while it is up: a box with a backdrop, the side menu. */
+const SCREEN_COVERS = ['ion-alert', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-action-sheet']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .concat('ion-menu.show-menu')
+  .join(', ');
+
+/**
+ * Ionic gives the screen back to screen readers only when the box it starts closing is the last one
+ * on show. Boxes that close together (one answered while its screen is left, which closes the other)
+ * each see the other one, and the screen would stay hidden for good. Once a box has gone, the screen
+ * is given back unless something else still covers it.
+ */
+function giveScreenBackToScreenReaders(): void {
+  if (document.querySelector(SCREEN_COVERS)) {
+    return;
+  }
+  const root = document.querySelector('ion-app') ?? document.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+}
+
 const PIN_SUBMIT = 'submit';
 const PIN_LOGOUT = 'logout';
 
@@ -73,7 +93,9 @@ export class Dialogs {
   alert(message: string, header?: string): Promise<void> {
     return this.single(`alert:${header ?? ''}:${message}`, async () => {
       const box = await this.create({ header, message: this.text(message), buttons: ['OK'] }, 'Avviso');
-      const closed = box.onWillDismiss();
+      // Fully closed, not closing: a loading overlay that its caller closes next would otherwise find
+      // this box still on screen, and Ionic would leave the page hidden from screen readers.
+      const closed = box.onDidDismiss();
       await box.present();
       await closed;
     });
@@ -263,13 +285,15 @@ export class Dialogs {
   /** Every box gets a name: its header, or `name` for screen readers when it has none. */
   private async create(options: AlertOptions, name?: string): Promise<HTMLIonAlertElement> {
     const alerts = await this.alerts.get();
-    return alerts.create({
+    const box = await alerts.create({
       ...options,
       htmlAttributes: options.header ? undefined : { 'aria-label': name },
       // Raised while a request's loading overlay is open (a failed sign-in, a refused renewal): it must
       // stay reachable above that overlay, which closes only once this box has been answered.
       cssClass: this.loading ? 'above-loading' : undefined,
     });
+    void box.onDidDismiss().then(giveScreenBackToScreenReaders);
+    return box;
   }
 
   /** A text as Ionic must receive it to show it as text, whether or not messages are read as HTML. */

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,25 +9,31 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /**
  * The header bar of a screen reached from the home dashboard: the back button "indietro" at the start,
  * the screen's symbol and name at the end; the name is the screen's heading. Used inside the screen's own
- * `ion-header`. The page registers its icon with `addIcons`.
+ * `ion-header`. The page registers its icon with `addIcons`. A screen whose heading is in its content
+ * (the settings tabs under their common bar "Setup") sets `heading` to false.
  */
 @Component({
   selector: 'app-back-toolbar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon],
+  imports: [NgTemplateOutlet, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon],
   template: `
     <ion-toolbar color="secondary">
       <ion-buttons slot="start">
         <ion-back-button text="indietro" [defaultHref]="defaultHref()"></ion-back-button>
       </ion-buttons>
       <ion-title class="title-end">
-        <h1>
-          @if (icon()) {
-            <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
-          }
-          {{ label() }}
-        </h1>
+        @if (heading()) {
+          <h1><ng-container *ngTemplateOutlet="titolo"></ng-container></h1>
+        } @else {
+          <ng-container *ngTemplateOutlet="titolo"></ng-container>
+        }
       </ion-title>
+      <ng-template #titolo>
+        @if (icon()) {
+          <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
+        }
+        {{ label() }}
+      </ng-template>
     </ion-toolbar>
   `,
   styles: `
@@ -42,6 +49,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class BackToolbarComponent {
   readonly label = input.required<string>();
   readonly icon = input<string>();
+  /** The name is the screen's h1. */
+  readonly heading = input(true);
   /** Where "indietro" leads when the screen was opened with nothing before it (a reload, a link). */
   readonly defaultHref = input('/home');
 }
