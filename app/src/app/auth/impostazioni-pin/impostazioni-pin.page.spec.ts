@@ -81,8 +81,8 @@ describe('ImpostazioniPinPage', () => {
   }
 
   function fieldLabels(element: HTMLElement): string[] {
-    return [...element.querySelectorAll('.form-pin ion-input')].map(
-      (input) => input.getAttribute('label') ?? '',
+    return [...element.querySelectorAll<HTMLIonInputElement>('.form-pin ion-input')].map(
+      (input) => input.label ?? '',
     );
   }
 

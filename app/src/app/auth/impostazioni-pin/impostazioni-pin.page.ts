@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,6 +14,7 @@ import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { PinAnswer } from '../../core/models/pin-answer';
 import { Clock } from '../../core/platform/clock';
+import { CampoPinComponent } from './campo-pin.component';
 import { SetupToolbarComponent } from '../../core/shell/setup-toolbar.component';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
@@ -46,17 +44,7 @@ export function resetNonRiuscito(status: number | undefined): string {
   templateUrl: './impostazioni-pin.page.html',
   styleUrl: './impostazioni-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonButton,
-    IonList,
-    IonItem,
-    IonInput,
-    IonTextarea,
-    SetupToolbarComponent,
-  ],
+  imports: [IonHeader, IonContent, IonButton, IonList, IonTextarea, SetupToolbarComponent, CampoPinComponent],
 })
 export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
