@@ -5,6 +5,7 @@ import { homeEntryAnswered } from '../fixtures/home-entry.ts';
 import { homeScreen, signIn } from '../fixtures/login-screen.ts';
 import { expect, test } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
+import { anySettingsTab } from '../fixtures/settings-tabs.ts';
 
 // The browser's back button (and a phone's) can re-enter a screen whose dialogs are still open:
 // each kind of dialog is on screen once at most.
@@ -54,6 +55,8 @@ test('back while the PIN box is open leaves no second box once the PIN is given'
   await pinBoxes.locator('.alert-input').fill(laura.pin);
   await alertButton(pinBoxes, 'Ok').click();
   await expect(homeScreen(page)).toContainText(laura.nominativo);
+  // The home sends Laura, who has no habits, holidays or consents yet, on to the settings.
+  await expect(page).toHaveURL(anySettingsTab);
   await requests.settled();
   await expect(pinBoxes).toHaveCount(0);
 });

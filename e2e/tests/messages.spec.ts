@@ -80,9 +80,9 @@ test('a message carrying a script shows its text and runs nothing', async ({ pag
       ...real[0],
       messaggio:
         '<p>Avviso <b>importante</b> per i pazienti</p>' +
-        '<img src="x" onerror="window.__pwned = 1">' +
+        '<img src="x" alt="" onerror="window.__pwned = 1">' +
         '<script>window.__pwned = 1</script>' +
-        '<a href="javascript:window.__pwned = 1">dettagli</a>',
+        '<p>Leggi i <a href="javascript:window.__pwned = 1">dettagli</a> sul sito.</p>',
       validitaInizio: '2026-01-10T08:30:00+00:00',
     },
   ]);
