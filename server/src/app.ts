@@ -19,6 +19,7 @@ import { createRegistries } from './core/registries/registries.js';
 import { installSecurityHeaders } from './core/security-headers.js';
 import { TokenService } from './core/tokens.js';
 import type { Database } from './db/schema.js';
+import { NO_GATEWAY, type IdentityGateway } from './gateway/identity-gateway.js';
 import type { HospitalServices } from './hospital/hospital-services.js';
 import { monitoringModule } from './monitoring/monitoring.module.js';
 import { recordsModule } from './records/records.module.js';
@@ -28,6 +29,8 @@ import { webModule } from './web/web.module.js';
 export interface AppDeps {
   db: Kysely<Database>;
   hospital: HospitalServices;
+  /** the regional identity gateway; without one, every federated registration is refused */
+  gateway?: IdentityGateway;
   /** the clock; tests pass a fixed one */
   now?: () => Date;
 }
@@ -81,6 +84,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     config,
     now,
     hospital: deps.hospital,
+    gateway: deps.gateway ?? NO_GATEWAY,
     tokens,
     audit,
     registries: createRegistries(),

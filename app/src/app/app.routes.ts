@@ -49,10 +49,29 @@ export const routes: Routes = [
     loadChildren: loadLoginModule,
   },
   {
+    // Not guarded: it is where a refused renewal and the PIN box's "logout" lead.
+    path: 'logout',
+    title: titolo('Logout'),
+    loadChildren: () => import('./auth/logout/logout.module').then((m) => m.LogoutPageModule),
+  },
+  {
+    // Not guarded: it fills the login form, before anyone is signed in.
+    path: 'qrwebcam',
+    title: titolo('Lettura QR code'),
+    loadChildren: () => import('./auth/qrwebcam/qrwebcam.module').then((m) => m.QrwebcamPageModule),
+  },
+  {
     path: 'home',
     title: titolo('Home'),
     canActivate: [sessionGuard],
     loadChildren: () => import('./core/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    // Guarded: it lists the names of the relatives whose profiles this device holds.
+    path: 'profili',
+    title: titolo('Profili'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./auth/profili/profili.module').then((m) => m.ProfiliPageModule),
   },
   {
     // No guard: it shows the news list the home dashboard stored, without a request, offline too.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import type { IdentityGateway } from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import type { AuditTrail } from './audit.js';
 import type { Registries } from './registries/registries.js';
@@ -14,6 +15,8 @@ export interface ModuleDeps {
   /** the clock; tests pass one they move by hand */
   now: () => Date;
   hospital: HospitalServices;
+  /** the regional identity gateway the federated registration exchanges its codes with */
+  gateway: IdentityGateway;
   tokens: TokenService;
   /** sign-ins, refusals and lockouts */
   audit: AuditTrail;

@@ -4,6 +4,7 @@ import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import type { IdentityGateway } from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { createTestDatabase } from './test-database.js';
 
@@ -40,7 +41,12 @@ export interface TestApp {
 }
 
 export async function startTestApp(
-  options: { env?: Record<string, string>; hospital?: HospitalServices; start?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    hospital?: HospitalServices;
+    gateway?: IdentityGateway;
+    start?: string;
+  } = {},
 ): Promise<TestApp> {
   const database = await createTestDatabase();
   const clock = new TestClock(new Date(options.start ?? '2026-12-21T07:00:00.000Z'));
@@ -48,6 +54,7 @@ export async function startTestApp(
   const app = await buildApp(config, {
     db: database.db,
     hospital: options.hospital ?? new DemoHospitalServices(),
+    gateway: options.gateway,
     now: clock.now,
   });
   return {

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
+
+@Component({
+  selector: 'app-qrwebcam',
+  templateUrl: './qrwebcam.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, BackToolbarComponent],
+})
+export class QrwebcamPage {}

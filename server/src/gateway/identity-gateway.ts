@@ -1,0 +1,31 @@
+/** What the regional identity gateway says about the person who signed in there. */
+export interface FederatedIdentity {
+  /** the fiscal code, upper case (the gateway's `preferred_username`) */
+  codiceFiscale: string;
+  nome: string;
+  cognome: string;
+  /** the authentication level the gateway reports (1 to 3) */
+  livello: number;
+}
+
+/**
+ * The regional gateway, a system the hospital does not own: an OpenID Connect provider that ends its
+ * login by sending the browser to the back end's front end with a one-time code. The back end only
+ * ever exchanges such a code for the person's identity.
+ */
+export interface IdentityGateway {
+  /**
+   * The identity behind `code`, issued for the app's client and `redirectUri`; undefined when the
+   * gateway refuses the code (used, expired, issued for someone else). Throws when the gateway cannot
+   * be reached or answers out of protocol.
+   */
+  exchangeCode(code: string, redirectUri: string): Promise<FederatedIdentity | undefined>;
+  /** The redirect URIs registered for the app's client; a registration naming another is refused. */
+  readonly redirectUris: readonly string[];
+}
+
+/** No gateway configured: every code is refused. */
+export const NO_GATEWAY: IdentityGateway = {
+  redirectUris: [],
+  exchangeCode: async () => undefined,
+};
