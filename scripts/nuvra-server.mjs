@@ -80,6 +80,8 @@ export async function startNuvraServer({
       DATABASE_URL: '',
       WEB_ROOT: webRoot,
       SEED_DEMO: '1',
+      // The address the browser uses: the demo gateway sends it back there, to "/index.php".
+      FRONTEND_URL: origin,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

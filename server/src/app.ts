@@ -19,7 +19,9 @@ import { createRegistries } from './core/registries/registries.js';
 import { installSecurityHeaders } from './core/security-headers.js';
 import { TokenService } from './core/tokens.js';
 import type { Database } from './db/schema.js';
+import { demoGatewayPlugin } from './gateway/demo/demo-gateway.plugin.js';
 import { NO_GATEWAY, type IdentityGateway } from './gateway/identity-gateway.js';
+import { registeredRedirectUris } from './gateway/redirect-uris.js';
 import type { HospitalServices } from './hospital/hospital-services.js';
 import { monitoringModule } from './monitoring/monitoring.module.js';
 import { recordsModule } from './records/records.module.js';
@@ -95,6 +97,15 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(monitoringModule, moduleDeps);
   await app.register(settingsModule, moduleDeps);
   await app.register(webModule, moduleDeps);
+  if (config.gateway.demo) {
+    await app.register(demoGatewayPlugin, {
+      frontendUrl: config.frontendUrl,
+      clientId: config.gateway.clientId,
+      clientSecret: config.gateway.clientSecret,
+      redirectUris: registeredRedirectUris(config.frontendUrl),
+      cieIdpEntityId: config.gateway.cieIdpEntityId,
+    });
+  }
   app.setNotFoundHandler(notFoundAnswer);
   return app;
 }

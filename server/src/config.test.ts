@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.js';
 
-const SECRET = { TOKEN_SECRET: 's'.repeat(32) };
+const SECRET = { TOKEN_SECRET: 's'.repeat(32), GATEWAY_CLIENT_SECRET: 'g'.repeat(32) };
 
 describe('loadConfig', () => {
   const dirs: string[] = [];
@@ -31,11 +31,36 @@ describe('loadConfig', () => {
       http: { requestTimeoutMs: 30_000, connectionTimeoutMs: 60_000, bodyLimitBytes: 1_048_576 },
       audit: { retentionDays: 180 },
     });
+    expect(config.frontendUrl).toBe('http://localhost:8080');
+    expect(config.gateway).toEqual({
+      demo: true,
+      url: 'http://localhost:8080/gateway',
+      clientId: 'denvo-client-nuvra',
+      clientSecret: 'g'.repeat(32),
+      cieIdpEntityId: 'http://localhost:8080/gateway/idp/cie',
+    });
     expect(config.sqliteFile).toBe(path.join(config.dataDir, 'nuvra.sqlite'));
     expect(config.webRoot.endsWith(path.join('app', 'dist', 'app', 'browser'))).toBe(true);
   });
 
+  it('derives the gateway addresses from the public address the browser uses', () => {
+    const config = loadConfig({ ...SECRET, PORT: '9000', FRONTEND_URL: 'https://nuvra.example:8443' });
+    expect(config.frontendUrl).toBe('https://nuvra.example:8443');
+    expect(config.gateway.url).toBe('https://nuvra.example:8443/gateway');
+    expect(config.gateway.cieIdpEntityId).toBe('https://nuvra.example:8443/gateway/idp/cie');
+    expect(loadConfig({ ...SECRET, PORT: '9000' }).frontendUrl).toBe('http://localhost:9000');
+  });
+
   it.each([
+    ['FRONTEND_URL', 'http://localhost:8080/'],
+    ['FRONTEND_URL', 'http://localhost:8080/nuvra'],
+    ['FRONTEND_URL', 'ftp://localhost'],
+    ['FRONTEND_URL', 'http://localhost:8080?x=1'],
+    ['GATEWAY_URL', 'javascript:alert(1)'],
+    ['GATEWAY_URL', 'https://user:pw@gateway.example'],
+    ['CIE_IDP_ENTITY_ID', 'not an address'],
+    ['GATEWAY_CLIENT_SECRET', 'short'],
+    ['DEMO_GATEWAY', 'on'],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['TOKEN_TTL_SECONDS', '-5'],
@@ -58,7 +83,7 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(name);
   });
 
-  it('generates the token secret once, readable by the owner only, and reuses it', () => {
+  it('generates the token and gateway client secrets once, readable by the owner only, and reuses it', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvra-config-'));
     dirs.push(dataDir);
     const first = loadConfig({ DATA_DIR: dataDir }).tokenSecret;
@@ -67,5 +92,9 @@ describe('loadConfig', () => {
     expect(readFileSync(file, 'utf8').trim()).toBe(first);
     expect(first.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({ DATA_DIR: dataDir }).tokenSecret).toBe(first);
+    const gatewaySecret = loadConfig({ DATA_DIR: dataDir }).gateway.clientSecret;
+    expect(statSync(path.join(dataDir, 'gateway-client-secret')).mode & 0o777).toBe(0o600);
+    expect(gatewaySecret).not.toBe(first);
+    expect(loadConfig({ DATA_DIR: dataDir }).gateway.clientSecret).toBe(gatewaySecret);
   });
 });

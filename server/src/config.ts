@@ -21,6 +21,13 @@ export interface Config {
   hospitalTimeZone: string;
   /** the support site the app's build links to; the demo messages link to it too */
   supportSiteUrl: string;
+  /**
+   * The back end's public web address as the browser sees it (scheme, host, port, no trailing slash):
+   * the web edition is served under it at "/pwa" and the identity gateway sends the browser back to
+   * its "/index.php".
+   */
+  frontendUrl: string;
+  gateway: GatewaySettings;
   corsOrigins: string[];
   trustProxy: boolean | number | string[];
   logLevel: LogLevel;
@@ -45,6 +52,18 @@ export interface Config {
     waitBaseMinutes: number;
     waitMaxMinutes: number;
   };
+}
+
+/** The regional identity gateway and this back end's client there. */
+export interface GatewaySettings {
+  /** mount the demo gateway (an OpenID Connect provider over demo people) at "/gateway" */
+  demo: boolean;
+  /** the gateway's address; its realm is under "/auth/realms/kalmo" */
+  url: string;
+  clientId: string;
+  clientSecret: string;
+  /** the identity-card provider's entity id the app names at "/opensso/SpidAccess" */
+  cieIdpEntityId: string;
 }
 
 /** How long the server waits on its database before it answers 503, and when it may create one. */
@@ -125,13 +144,22 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('PIN_WAIT_MAX_MINUTES must not be below PIN_WAIT_BASE_MINUTES');
   }
 
+  const port = int('PORT', 8080, 0, 65535);
+  const frontendUrl = webAddress('FRONTEND_URL', read('FRONTEND_URL') ?? `http://localhost:${port}`);
+  if (new URL(frontendUrl).pathname !== '/') {
+    throw new ConfigError(
+      `FRONTEND_URL must be an origin (scheme, host, port) without a path, got "${frontendUrl}"`,
+    );
+  }
+  const gatewayUrl = webAddress('GATEWAY_URL', read('GATEWAY_URL') ?? `${frontendUrl}/gateway`);
+
   return {
-    port: int('PORT', 8080, 0, 65535),
+    port,
     host: read('HOST') ?? '127.0.0.1',
     databaseUrl,
     dataDir,
     sqliteFile: path.join(dataDir, 'nuvra.sqlite'),
-    tokenSecret: tokenSecret(read('TOKEN_SECRET'), dataDir),
+    tokenSecret: configuredSecret('TOKEN_SECRET', read('TOKEN_SECRET'), dataDir, 'token-secret'),
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 3600, 60, 7 * 24 * 3600),
     serviceUsername: read('SERVICE_USERNAME') ?? DEMO_SERVICE_USERNAME,
     servicePassword,
@@ -142,6 +170,19 @@ export function loadConfig(env: Env = process.env): Config {
       'SUPPORT_SITE_URL',
       read('SUPPORT_SITE_URL') ?? 'https://supporto.nuvra.example',
     ),
+    frontendUrl,
+    gateway: {
+      demo: flag('DEMO_GATEWAY', '1'),
+      url: gatewayUrl,
+      clientId: read('GATEWAY_CLIENT_ID') ?? 'denvo-client-nuvra',
+      clientSecret: configuredSecret(
+        'GATEWAY_CLIENT_SECRET',
+        read('GATEWAY_CLIENT_SECRET'),
+        dataDir,
+        'gateway-client-secret',
+      ),
+      cieIdpEntityId: webAddress('CIE_IDP_ENTITY_ID', read('CIE_IDP_ENTITY_ID') ?? `${gatewayUrl}/idp/cie`),
+    },
     corsOrigins: parseOrigins(
       read('CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost',
     ),
@@ -206,9 +247,31 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
-function tokenSecret(configured: string | undefined, dataDir: string): string {
-  if (configured === undefined) return readOrCreateTokenSecret(dataDir);
-  if (configured.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 characters long');
+/** An http(s) address without a trailing slash, a query or a fragment. */
+function webAddress(name: string, text: string): string {
+  const url = URL.parse(text);
+  if (
+    url === null ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    text.endsWith('/') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    throw new ConfigError(`${name} must be an http(s):// address without a trailing slash, got "${text}"`);
+  }
+  return text;
+}
+
+function configuredSecret(
+  name: string,
+  configured: string | undefined,
+  dataDir: string,
+  file: string,
+): string {
+  if (configured === undefined) return readOrCreateSecret(dataDir, file);
+  if (configured.length < 32) throw new ConfigError(`${name} must be at least 32 characters long`);
   return configured;
 }
 
@@ -236,10 +299,11 @@ function parseTrustProxy(text: string | undefined): boolean | number | string[] 
 
 /**
  * The demo installation needs no setup, yet tokens must survive a restart and must not be signed with
- * a value anyone can read in the source: the secret is made once and kept beside the database.
+ * a value anyone can read in the source (nor the gateway client authenticate with one): each secret
+ * is made once and kept beside the database.
  */
-function readOrCreateTokenSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'token-secret');
+function readOrCreateSecret(dataDir: string, name: string): string {
+  const file = path.join(dataDir, name);
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true });
     try {

@@ -6,6 +6,7 @@ import { MissingDatabaseError, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
 import { DEMO_ACCOUNTS } from './db/seed/demo-accounts.js';
+import { configuredGateway } from './gateway/configured-gateway.js';
 import { DemoHospitalServices } from './hospital/demo/demo-hospital-services.js';
 
 let config: Config;
@@ -36,7 +37,10 @@ if (config.seedDemo) {
   });
 }
 
-const app = await buildApp(config, { db, hospital: new DemoHospitalServices() });
+// The demo gateway is mounted on this very server: its client reaches it once the server is built
+// (the first code exchange comes with a request, long after).
+const gateway = configuredGateway(config, () => app);
+const app = await buildApp(config, { db, hospital: new DemoHospitalServices(), gateway });
 reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
 // Start-up notices for whoever starts the server, in plain words under the banner.
 const notices: string[] = [];
@@ -60,7 +64,9 @@ process.once('SIGTERM', () => void stop());
 
 await app.listen({ port: config.port, host: config.host });
 const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-console.log(`\nNuvra: http://localhost:${port}/pwa\n`);
+// The address the demo gateway sends the browser back to: signing in works from it alone.
+const address = config.port === 0 ? `http://localhost:${port}` : config.frontendUrl;
+console.log(`\nNuvra: ${address}/pwa\n`);
 if (config.seedDemo) {
   // A plain table in columns, to read and copy from.
   const rows = [

@@ -13,6 +13,17 @@ export interface Account {
   disabled: boolean;
 }
 
+export interface NewAccount {
+  /** upper case; also the user name */
+  codiceFiscale: string;
+  pseudonimo: string;
+  nome: string;
+  cognome: string;
+  passwordHash: string;
+  /** ISO text */
+  createdAt: string;
+}
+
 export interface AccountWithHash extends Account {
   passwordHash: string;
   /** a reset password not yet used, which replaces the current one at its first sign-in */
@@ -106,6 +117,56 @@ export class AccountsRepository {
       .orderBy('username')
       .execute();
     return rows.map((row) => row.username);
+  }
+
+  /** The account of the person with this fiscal code (upper case), the oldest should there be two. */
+  async findByFiscalCode(codiceFiscale: string): Promise<Account | undefined> {
+    const row = await this.db
+      .selectFrom('utenti')
+      .selectAll()
+      .where('codice_fiscale', '=', codiceFiscale)
+      .orderBy('id')
+      .executeTakeFirst();
+    return row ? toAccount(row) : undefined;
+  }
+
+  /**
+   * A new account whose user name is the fiscal code. Gives its id, or undefined when the user name
+   * or the pseudonym is already taken (a registration of the same person alongside, say): nothing is
+   * written then.
+   */
+  async createAccount(account: NewAccount): Promise<number | undefined> {
+    const created = await this.db
+      .insertInto('utenti')
+      .values({
+        username: account.codiceFiscale,
+        pseudonimo: account.pseudonimo,
+        codice_fiscale: account.codiceFiscale,
+        nome: account.nome,
+        cognome: account.cognome,
+        password_hash: account.passwordHash,
+        creato_il: account.createdAt,
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return created?.id;
+  }
+
+  /**
+   * A password set by the back end: it replaces the current one and any reset still waiting, and the
+   * tokens issued under the old one are revoked.
+   */
+  async replacePassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('utenti')
+      .set((eb) => ({
+        password_hash: passwordHash,
+        password_in_attesa: null,
+        versione_token: eb('versione_token', '+', 1),
+      }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** By user name or fiscal code, in any case (the PIN requests name a person by `cf`). */

@@ -3,6 +3,7 @@ import type { AppModule } from '../core/module-deps.js';
 import { FailureCounter } from '../core/rate-limit.js';
 import { AccountsRepository } from './accounts.repository.js';
 import { censimentoutenteRoutes } from './censimentoutente.route.js';
+import { FederatedRegistrationService } from './federated-registration.service.js';
 import { loginRoutes } from './login.route.js';
 import { LoginService } from './login.service.js';
 import { PasswordResetService } from './password-reset.service.js';
@@ -13,10 +14,11 @@ import { RecentCredentials } from './recent-credentials.js';
 import { utentiEntity } from './utenti-entity.js';
 
 /**
- * Sign-in ("/auth/login_check"), the password reset ("censimentoutente"), the PIN ("pins") and the
- * person's account row (proxyget "utenti").
+ * Sign-in ("/auth/login_check"), the federated registration and the password reset
+ * ("censimentoutente"), the PIN ("pins") and the person's account row (proxyget "utenti").
  */
-export const authModule: AppModule = async (app, { db, config, now, tokens, audit, registries }) => {
+export const authModule: AppModule = async (app, deps) => {
+  const { db, config, now, tokens, audit, registries } = deps;
   const accounts = new AccountsRepository(db);
   const failures = new FailureCounter(db, now, config.login.windowSeconds);
   const recent = new RecentCredentials(config.login.recentCredentialsSeconds, now);
@@ -25,9 +27,17 @@ export const authModule: AppModule = async (app, { db, config, now, tokens, audi
 
   const pins = new PinsService(new PinsRepository(db, now), config.pin, now, audit);
   await app.register(pinsRoutes(pins), { prefix: API_PREFIX });
-  await app.register(censimentoutenteRoutes(new PasswordResetService(accounts, audit)), {
-    prefix: API_PREFIX,
-  });
+  const registrations = new FederatedRegistrationService(
+    db,
+    deps.gateway,
+    deps.hospital,
+    failures,
+    audit,
+    config.login,
+    now,
+  );
+  const resets = new PasswordResetService(accounts, audit);
+  await app.register(censimentoutenteRoutes(registrations, resets), { prefix: API_PREFIX });
 
   registries.readers.register('utenti', utentiEntity);
 };

@@ -1,28 +1,47 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentPerson } from '../core/access.js';
-import { HttpError } from '../core/errors.js';
-import { CensimentoAnswer, CensimentoBody } from './censimentoutente.schemas.js';
+import { HttpError, errorAnswerSchema } from '../core/errors.js';
+import { CensimentoBody, RegistrationAnswer } from './censimentoutente.schemas.js';
+import type { FederatedRegistrationService } from './federated-registration.service.js';
 import type { PasswordResetService } from './password-reset.service.js';
-
-const REGISTRATION_UNAVAILABLE = 'La registrazione con identità digitale non è ancora disponibile.';
 
 /**
  * POST "censimentoutente", one resource for two requests told apart by their body: a `code` is the
  * registration after a federated login (sent with the service account's token, which is why the route
- * admits it), a bare `preferred_username` the password reset, which only the person's own token may ask.
+ * admits it; the code itself is the proof of identity, so a person's token may send it too), a bare
+ * `preferred_username` the password reset, which only the person's own token may ask.
  */
-export function censimentoutenteRoutes(resets: PasswordResetService): FastifyPluginAsyncTypebox {
+export function censimentoutenteRoutes(
+  registrations: FederatedRegistrationService,
+  resets: PasswordResetService,
+): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/censimentoutente',
       {
         config: { allowService: true },
-        schema: { body: CensimentoBody, response: { 200: CensimentoAnswer } },
+        schema: {
+          body: CensimentoBody,
+          response: {
+            200: RegistrationAnswer,
+            429: errorAnswerSchema,
+            502: errorAnswerSchema,
+          },
+        },
       },
       async (request) => {
-        const { code, preferred_username: preferredUsername } = request.body;
-        if (code !== undefined && code !== '') {
-          throw new HttpError(400, 'registration_unavailable', REGISTRATION_UNAVAILABLE);
+        const { code, redirect_uri: redirectUri, preferred_username: preferredUsername } = request.body;
+        if (code !== undefined && code.trim() !== '') {
+          // The identity comes from the gateway alone: the request's preferred_username is not read.
+          if (redirectUri === undefined || redirectUri === '') {
+            throw new HttpError(400, 'bad_request', 'Richiesta non valida: manca redirect_uri');
+          }
+          return registrations.register({
+            code: code.trim(),
+            encodedRedirectUri: redirectUri,
+            address: request.ip,
+            log: request.log,
+          });
         }
         if (preferredUsername === undefined || preferredUsername.trim() === '') {
           throw new HttpError(400, 'bad_request', 'Richiesta non valida: manca preferred_username');

@@ -23,3 +23,15 @@ export const CensimentoAnswer = Type.Object({
   id: Type.Integer(),
 });
 export type CensimentoAnswer = Static<typeof CensimentoAnswer>;
+
+/**
+ * A registration that did not go through (a refused code, a person the hospital does not know): a
+ * 200 answer, since the app tells a failed sign-in by `error` and shows its own text for it.
+ */
+const RegistrationRefusal = Type.Object({
+  error: Type.String(),
+  message: Type.String(),
+});
+
+export const RegistrationAnswer = Type.Union([CensimentoAnswer, RegistrationRefusal]);
+export type RegistrationAnswer = Static<typeof RegistrationAnswer>;

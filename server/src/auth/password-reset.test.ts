@@ -181,27 +181,15 @@ describe('POST /api/censimentoutente with preferred_username', () => {
       ['an empty preferred_username', () => ({ preferred_username: '' })],
       ['two names', () => ({ preferred_username: [person.username, person.username] })],
       ['a name as an object', () => ({ preferred_username: { name: person.username } })],
-      ['a one-time code, not served yet', () => ({ preferred_username: person.username, code: 'abc' })],
+      [
+        'a one-time code without its redirect_uri',
+        () => ({ preferred_username: person.username, code: 'abc' }),
+      ],
     ])('answers %s with 400, changing nothing', async (_case, body) => {
       const response = await reset(token, body());
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
       expect(await pending(person.username)).toBeNull();
-    });
-
-    it('answers the registration with a code, sent with the service token, with 400 in Italian', async () => {
-      const body = {
-        preferred_username: '',
-        code: 'c0d1ce',
-        redirect_uri: 'https%3A%2F%2Fx',
-        scope: 'profile',
-      };
-      const response = await reset(await serviceToken(), body);
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({
-        error: 'registration_unavailable',
-        message: 'La registrazione con identità digitale non è ancora disponibile.',
-      });
     });
 
     it('refuses no token, an unreadable and an oversized body', async () => {

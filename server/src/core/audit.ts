@@ -12,7 +12,9 @@ type AuditEventType =
   | 'pin-failed'
   | 'pin-locked'
   | 'password-reset'
-  | 'password-reset-used';
+  | 'password-reset-used'
+  | 'federated-registration'
+  | 'federated-registration-refused';
 
 /**
  * What happened, to whom and from where. Fields hold identifiers only: an account id, the user name

@@ -4,12 +4,19 @@
  * own implementation of this interface and leaves the rest of the back end as it is.
  *
  * One method per hospital service, named after the `service` of the app's `proxy_service` request.
- * Every method is keyed by the person's pseudonym, the only identifier the hospital knows the
+ * Every such method is keyed by the person's pseudonym, the only identifier the hospital knows the
  * patient by; the caller has already checked that the pseudonym belongs to the token's subject.
+ * `cercaPseudonimo` is the one lookup the other way round, for a person who has just proved their
+ * identity at the regional gateway and has no back-end account yet.
  */
 export interface HospitalServices {
   /** The person's record in the regional patient registry; null when the pseudonym is unknown. */
   anagrafica(pseudo: string): Promise<RegistryRecord | null>;
+  /**
+   * The pseudonym under which the registry knows the person with this fiscal code (upper case);
+   * null when the hospital does not know them.
+   */
+  cercaPseudonimo(codiceFiscale: string): Promise<string | null>;
 }
 
 /**

@@ -63,6 +63,7 @@ describe('POST /api/proxy_service', () => {
         cognome: 'Rossi',
         note: 'x',
       }),
+      cercaPseudonimo: async () => null,
     };
     const local = await startTestApp({ hospital });
     try {
@@ -82,7 +83,7 @@ describe('POST /api/proxy_service', () => {
     ['fails', (): Promise<never> => Promise.reject(new Error('ECONNREFUSED 10.1.2.3:8443 /registry'))],
     ['knows no such person', () => Promise.resolve(null)],
   ])('answers with error when the registry %s, without its internals', async (_name, anagrafica) => {
-    const hospital: HospitalServices = { anagrafica };
+    const hospital: HospitalServices = { anagrafica, cercaPseudonimo: async () => null };
     const local = await startTestApp({ hospital });
     try {
       await seedAccounts(local.db, local.clock.now(), [MARIO]);

@@ -9,6 +9,7 @@ import type { HospitalServices } from '../hospital/hospital-services.js';
 import { createTestDatabase } from './test-database.js';
 
 export const TEST_SECRET = 'test-secret-of-at-least-thirty-two-characters';
+const TEST_GATEWAY_SECRET = 'gateway-client-secret-of-the-test-installation';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -25,6 +26,7 @@ export class TestClock {
 export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({
     TOKEN_SECRET: TEST_SECRET,
+    GATEWAY_CLIENT_SECRET: TEST_GATEWAY_SECRET,
     LOG_LEVEL: process.env['TEST_LOG_LEVEL'] ?? 'silent',
     WEB_ROOT: '/nonexistent-web-root',
     DATA_DIR: '/nonexistent-data-dir',

@@ -8,6 +8,7 @@ import type { AppModule } from '../core/module-deps.js';
 import { ASSET_HEADERS, PAGE_HEADERS } from '../core/security-headers.js';
 import { REVALIDATE, cacheControlFor } from './cache-policy.js';
 import { COMPRESSED_SUFFIXES, staleCompressedForm, stripCompressedSuffix } from './compressed-forms.js';
+import { frontEndRoutes } from './front-end.routes.js';
 
 /** The path under "/pwa/". */
 const WebPath = Type.Object({ '*': Type.String() });
@@ -32,6 +33,7 @@ export const webModule: AppModule = async (app, { config }) => {
   const redirect = (_: unknown, reply: FastifyReply) => reply.redirect('/pwa/', 302);
   app.get('/', redirect);
   app.get('/pwa', redirect);
+  await app.register(frontEndRoutes, { frontendUrl: config.frontendUrl });
 
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     app.get('/pwa/*', async (_request, reply) =>

@@ -8,6 +8,7 @@ describe('DemoHospitalServices.anagrafica', () => {
     ['PS0001', 'RSSMRA80A01F205X', 'Mario', 'Rossi'],
     ['PS0002', 'BNCLRA85M41F205C', 'Laura', 'Bianchi'],
     ['PS0003', 'VRDGPP42C15D612I', 'Giuseppe', 'Verdi'],
+    ['PS0004', 'NRENNA72D45F205P', 'Anna', 'Neri'],
   ])('resolves %s to %s %s %s with the registry fields', async (pseudo, codice_fiscale, nome, cognome) => {
     const record = await hospital.anagrafica(pseudo);
     expect(record).toMatchObject({ codice_fiscale, nome, cognome });
@@ -27,6 +28,7 @@ describe('DemoHospitalServices.anagrafica', () => {
     ['PS0001', ['telefono_fisso', 'telefono_mobile']],
     ['PS0002', ['telefono_mobile']],
     ['PS0003', []],
+    ['PS0004', ['telefono_mobile']],
   ])('gives %s the telephone numbers %j', async (pseudo, phones) => {
     const record = await hospital.anagrafica(pseudo);
     const present = ['telefono_fisso', 'telefono_mobile'].filter((field) => Boolean(record?.[field]));
@@ -41,5 +43,19 @@ describe('DemoHospitalServices.anagrafica', () => {
     const first = await hospital.anagrafica('PS0001');
     if (first) first.nome = 'Changed';
     expect((await hospital.anagrafica('PS0001'))?.nome).toBe('Mario');
+  });
+});
+
+describe('DemoHospitalServices.cercaPseudonimo', () => {
+  const hospital = new DemoHospitalServices();
+
+  it.each([
+    ['RSSMRA80A01F205X', 'PS0001'],
+    ['nrenna72d45f205p', 'PS0004'],
+    ['XXXXXX00A00X000X', null],
+    ['', null],
+    ['PS0001', null],
+  ])('finds %j under %j', async (codiceFiscale, pseudo) => {
+    expect(await hospital.cercaPseudonimo(codiceFiscale)).toBe(pseudo);
   });
 });

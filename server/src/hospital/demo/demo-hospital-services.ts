@@ -9,4 +9,12 @@ export class DemoHospitalServices implements HospitalServices {
     // A copy, so that a caller that edits its answer cannot change the next person's view.
     return record ? structuredClone(record) : null;
   }
+
+  async cercaPseudonimo(codiceFiscale: string): Promise<string | null> {
+    const wanted = codiceFiscale.toUpperCase();
+    for (const [pseudo, record] of DEMO_REGISTRY) {
+      if (record.codice_fiscale === wanted) return pseudo;
+    }
+    return null;
+  }
 }

@@ -1,8 +1,9 @@
 import type { RegistryRecord } from '../hospital-services.js';
 
 /**
- * The demo registry: the three people of the demo installation, by pseudonym. The back end's demo
- * seed creates their accounts with the same pseudonyms and tax codes. Telephone numbers vary on
+ * The demo registry, by pseudonym: the three people of the demo installation, whose accounts the
+ * back end's demo seed creates with the same pseudonyms and tax codes, and Anna Neri, who has no
+ * account until her first sign-in through the identity gateway creates it. Telephone numbers vary on
  * purpose: Mario's record has both, Laura's a mobile only, Giuseppe's none, so that the user data
  * screen shows each case.
  */
@@ -50,6 +51,21 @@ export const DEMO_REGISTRY: ReadonlyMap<string, Readonly<RegistryRecord>> = new 
       comune_residenza: 'Sesto San Giovanni',
       indirizzo_residenza: 'Viale Gramsci 215, 20099 Sesto San Giovanni (MI)',
       email: 'giuseppe.verdi@example.org',
+    },
+  ],
+  [
+    'PS0004',
+    {
+      codice_fiscale: 'NRENNA72D45F205P',
+      nome: 'Anna',
+      cognome: 'Neri',
+      data_nascita: '1972-04-05',
+      luogo_nascita: 'Milano',
+      sesso: 'F',
+      comune_residenza: 'Milano',
+      indirizzo_residenza: 'Corso Buenos Aires 12, 20124 Milano (MI)',
+      telefono_mobile: '+39 340 555 0163',
+      email: 'anna.neri@example.org',
     },
   ],
 ]);

@@ -1,0 +1,387 @@
+import { randomBytes } from 'node:crypto';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedAccounts, seedDemoPins } from '../db/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../db/seed/demo-accounts.js';
+import type { FederatedIdentity, IdentityGateway } from '../gateway/identity-gateway.js';
+import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import type { HospitalServices } from '../hospital/hospital-services.js';
+import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
+
+const ORIGIN = 'http://nuvra.test';
+const MOBILE = `${ORIGIN}/index.php?mode=mobile`;
+const DESKTOP = `${ORIGIN}/index.php?mode=desktop&redirpwa=${ORIGIN}/pwa`;
+const MAX_FAILURES = 3;
+
+/** A gateway that issues single-use codes bound to a redirect URI, and can be made unreachable. */
+class FakeGateway implements IdentityGateway {
+  readonly redirectUris = [MOBILE, DESKTOP];
+  readonly exchanges: Array<[string, string]> = [];
+  failure: Error | null = null;
+  private readonly grants = new Map<string, { identity: FederatedIdentity; redirectUri: string }>();
+
+  issue(identity: FederatedIdentity, redirectUri = DESKTOP): string {
+    const code = randomBytes(16).toString('base64url');
+    this.grants.set(code, { identity, redirectUri });
+    return code;
+  }
+
+  async exchangeCode(code: string, redirectUri: string): Promise<FederatedIdentity | undefined> {
+    this.exchanges.push([code, redirectUri]);
+    if (this.failure) throw this.failure;
+    const grant = this.grants.get(code);
+    this.grants.delete(code);
+    return grant?.redirectUri === redirectUri ? grant.identity : undefined;
+  }
+}
+
+const identityOf = (account: DemoAccount, livello = 2): FederatedIdentity => ({
+  codiceFiscale: account.username,
+  nome: account.nome,
+  cognome: account.cognome,
+  livello,
+});
+const ANNA: FederatedIdentity = {
+  codiceFiscale: 'NRENNA72D45F205P',
+  nome: 'Anna',
+  cognome: 'Neri',
+  livello: 2,
+};
+const STRANGER: FederatedIdentity = {
+  codiceFiscale: 'BLUPLA70A01H501X',
+  nome: 'Paolo',
+  cognome: 'Blu',
+  livello: 2,
+};
+const DISABLED: DemoAccount = { ...GIUSEPPE, username: 'DSBDSB60A01F205X', pseudonimo: 'PS0950' };
+
+interface Registration {
+  preferred_username: string;
+  family_name: string;
+  name: string;
+  password: string;
+  cf: string;
+  pseudonimo: string | null;
+  id: number;
+}
+
+/** POST "censimentoutente" with a one-time code: the registration after a federated login. */
+describe('POST /api/censimentoutente with code', () => {
+  let t: TestApp;
+  let ids: Map<string, number>;
+  let serviceToken: string;
+  let registryDown = false;
+  const gateway = new FakeGateway();
+  let address = 0;
+  const nextAddress = () => `10.7.0.${++address}`;
+
+  const register = (body: unknown, options: { token?: string; remoteAddress?: string } = {}) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/censimentoutente',
+      remoteAddress: options.remoteAddress ?? nextAddress(),
+      headers: { authorization: `Bearer ${options.token ?? serviceToken}` },
+      payload: body as InjectOptions['payload'],
+    });
+  const bodyFor = (code: string, redirectUri = DESKTOP) => ({
+    preferred_username: '',
+    code,
+    redirect_uri: encodeURIComponent(redirectUri),
+    scope: 'profile',
+  });
+  const registered = async (identity: FederatedIdentity, options: { token?: string } = {}) => {
+    const response = await register(bodyFor(gateway.issue(identity)), options);
+    expect(response.statusCode).toBe(200);
+    return response.json<Registration>();
+  };
+  const login = (username: string, password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/login_check',
+      remoteAddress: nextAddress(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _username: username, _password: password }).toString(),
+    });
+  const accounts = () =>
+    t.db
+      .selectFrom('utenti')
+      .select(['id', 'username', 'pseudonimo', 'password_hash', 'password_in_attesa', 'versione_token'])
+      .orderBy('id')
+      .execute();
+  const audit = () =>
+    t.db.selectFrom('eventi_audit').select(['tipo', 'utente_id', 'dettagli']).orderBy('id').execute();
+
+  beforeAll(async () => {
+    const demo = new DemoHospitalServices();
+    const hospital: HospitalServices = {
+      anagrafica: (pseudo) => demo.anagrafica(pseudo),
+      cercaPseudonimo: (cf) =>
+        registryDown ? Promise.reject(new Error(`registry down for ${cf}`)) : demo.cercaPseudonimo(cf),
+    };
+    t = await startTestApp({
+      gateway,
+      hospital,
+      env: { LOGIN_MAX_FAILURES_PER_ADDRESS: String(MAX_FAILURES) },
+    });
+    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA, GIUSEPPE, DISABLED]);
+    await seedDemoPins(t.db, t.clock.now(), ids);
+    await t.db
+      .updateTable('utenti')
+      .set({ disabilitato: 1 })
+      .where('username', '=', DISABLED.username)
+      .execute();
+    serviceToken = await tokenFor(t.app, t.config.serviceUsername, t.config.servicePassword);
+  });
+  beforeEach(() => {
+    gateway.failure = null;
+    registryDown = false;
+  });
+  afterAll(() => t.close());
+
+  it("links the person to their account: a fresh password, the old one, its tokens, a waiting reset and the PIN lockout gone; the request's name ignored", async () => {
+    const oldToken = await tokenFor(t.app, LAURA.username, LAURA.password);
+    const reset = await api(t.app, oldToken, {
+      method: 'POST',
+      url: '/api/censimentoutente',
+      payload: { preferred_username: LAURA.username },
+    });
+    const waitingPassword = reset.json<{ password: string }>().password;
+    await t.db
+      .updateTable('pin_utenti')
+      .set({ bloccato: 1, tentativi_errati: 10 })
+      .where('utente_id', '=', ids.get(LAURA.username)!)
+      .execute();
+    await t.db.deleteFrom('eventi_audit').execute();
+
+    const code = gateway.issue(identityOf(LAURA), MOBILE);
+    const response = await register({ ...bodyFor(code, MOBILE), preferred_username: MARIO.username });
+    expect(response.statusCode).toBe(200);
+    const answer = response.json<Registration>();
+    expect(answer).toEqual({
+      preferred_username: LAURA.username,
+      family_name: LAURA.cognome,
+      name: LAURA.nome,
+      password: expect.any(String),
+      cf: LAURA.username,
+      pseudonimo: LAURA.pseudonimo,
+      id: ids.get(LAURA.username),
+    });
+    // the gateway is shown the redirect URI decoded, exactly as registered
+    expect(gateway.exchanges.at(-1)).toEqual([code, MOBILE]);
+
+    expect((await login(LAURA.username, answer.password)).statusCode).toBe(200);
+    expect((await login(LAURA.username, LAURA.password)).statusCode).toBe(401);
+    expect((await login(LAURA.username, waitingPassword)).statusCode).toBe(401);
+    expect((await api(t.app, oldToken, { method: 'GET', url: '/api/messaggis' })).statusCode).toBe(401);
+    const pin = await t.db
+      .selectFrom('pin_utenti')
+      .selectAll()
+      .where('utente_id', '=', ids.get(LAURA.username)!)
+      .executeTakeFirstOrThrow();
+    expect(pin).toMatchObject({ pin_hash: null, bloccato: 0, tentativi_errati: 0 });
+    // the person the request named is untouched
+    expect((await login(MARIO.username, MARIO.password)).statusCode).toBe(200);
+
+    const events = await audit();
+    const registration = events.filter((event) => event.tipo === 'federated-registration');
+    expect(registration).toEqual([
+      {
+        tipo: 'federated-registration',
+        utente_id: ids.get(LAURA.username),
+        dettagli: JSON.stringify({ created: false, livello: 2 }),
+      },
+    ]);
+    expect(JSON.stringify(events)).not.toContain(code);
+    expect(JSON.stringify(events)).not.toContain(answer.password);
+  });
+
+  it("creates the account of a person only the hospital's registry knows, and links the next registration to it", async () => {
+    const first = await registered(ANNA);
+    expect(first).toEqual({
+      preferred_username: ANNA.codiceFiscale,
+      family_name: 'Neri',
+      name: 'Anna',
+      password: expect.any(String),
+      cf: ANNA.codiceFiscale,
+      pseudonimo: 'PS0004',
+      id: expect.any(Number),
+    });
+    const token = await tokenFor(t.app, ANNA.codiceFiscale, first.password);
+    const record = await api(t.app, token, {
+      method: 'POST',
+      url: '/api/proxy_service',
+      payload: { service: 'anagrafica', pseudo: 'PS0004' },
+    });
+    expect(record.json()).toMatchObject({
+      codice_fiscale: ANNA.codiceFiscale,
+      nome: 'Anna',
+      cognome: 'Neri',
+    });
+
+    // a person's token may carry a code too: the code alone says who registers
+    const second = await registered(ANNA, { token: await tokenFor(t.app, MARIO.username, MARIO.password) });
+    expect(second).toEqual({ ...first, password: expect.any(String) });
+    expect(second.password).not.toBe(first.password);
+    expect((await login(ANNA.codiceFiscale, first.password)).statusCode).toBe(401);
+    expect((await login(ANNA.codiceFiscale, second.password)).statusCode).toBe(200);
+    expect((await accounts()).filter((row) => row.username === ANNA.codiceFiscale)).toHaveLength(1);
+    const created = (await audit())
+      .filter((event) => event.tipo === 'federated-registration' && event.utente_id === first.id)
+      .map((event) => JSON.parse(event.dettagli!).created);
+    expect(created).toEqual([true, false]);
+  });
+
+  it('gives two registrations of a new person side by side one account', async () => {
+    const identity = { ...ANNA, codiceFiscale: 'nrenna72d45f205p' };
+    await t.db.deleteFrom('utenti').where('username', '=', ANNA.codiceFiscale).execute();
+    const answers = await Promise.all([registered(identity), registered(identity)]);
+    expect(answers[0]!.id).toBe(answers[1]!.id);
+    expect(answers[0]!.preferred_username).toBe(ANNA.codiceFiscale);
+    const passwords = await Promise.all(answers.map((each) => login(ANNA.codiceFiscale, each.password)));
+    // the later registration's password is the one that stands
+    expect(passwords.map((each) => each.statusCode).sort()).toEqual([200, 401]);
+  });
+
+  describe('refusals, answered 200 with error and changing nothing', () => {
+    it.each<[string, () => Promise<unknown>, string, boolean]>([
+      ['a code the gateway refuses', async () => bodyFor('c0d1ce-never-issued'), 'code_refused', true],
+      [
+        'a code already used',
+        async () => {
+          const code = gateway.issue(identityOf(GIUSEPPE));
+          expect((await register(bodyFor(code))).statusCode).toBe(200);
+          return bodyFor(code);
+        },
+        'code_refused',
+        true,
+      ],
+      [
+        'a code issued for the other redirect URI',
+        async () => bodyFor(gateway.issue(identityOf(GIUSEPPE), MOBILE), DESKTOP),
+        'code_refused',
+        true,
+      ],
+      [
+        'a redirect URI not registered',
+        async () =>
+          bodyFor(gateway.issue(identityOf(GIUSEPPE)), 'https://evil.example/index.php?mode=mobile'),
+        'redirect_uri_refused',
+        false,
+      ],
+      [
+        'a registered redirect URI encoded twice',
+        async () => ({
+          ...bodyFor(gateway.issue(identityOf(GIUSEPPE))),
+          redirect_uri: encodeURIComponent(encodeURIComponent(DESKTOP)),
+        }),
+        'redirect_uri_refused',
+        false,
+      ],
+      [
+        'a person the hospital does not know',
+        async () => bodyFor(gateway.issue(STRANGER)),
+        'unknown_person',
+        true,
+      ],
+      [
+        'an identity below level 2',
+        async () => bodyFor(gateway.issue(identityOf(GIUSEPPE, 1))),
+        'level_too_low',
+        true,
+      ],
+      [
+        'a disabled account',
+        async () => bodyFor(gateway.issue(identityOf(DISABLED))),
+        'account_disabled',
+        true,
+      ],
+    ])('%s', async (_case, body, reason, exchanged) => {
+      const request = await body();
+      const before = await accounts();
+      const exchanges = gateway.exchanges.length;
+      const response = await register(request);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ error: reason, message: expect.any(String) });
+      expect(gateway.exchanges.length).toBe(exchanges + (exchanged ? 1 : 0));
+      expect(await accounts()).toEqual(before);
+      const last = (await audit()).at(-1);
+      expect(last?.tipo).toBe('federated-registration-refused');
+      expect(JSON.parse(last!.dettagli!)).toEqual({ reason });
+    });
+  });
+
+  it('answers 502 in Italian, never 500, when the gateway or the registry cannot be reached, counting no failure', async () => {
+    const remoteAddress = nextAddress();
+    gateway.failure = new Error('connect ECONNREFUSED 10.0.0.1:443');
+    for (let i = 0; i <= MAX_FAILURES; i++) {
+      const response = await register(bodyFor(gateway.issue(identityOf(GIUSEPPE))), { remoteAddress });
+      expect(response.statusCode).toBe(502);
+      expect(response.json()).toEqual({
+        error: 'gateway_unavailable',
+        message: 'Il servizio di autenticazione non risponde, riprova più tardi.',
+      });
+    }
+    gateway.failure = null;
+    await t.db.deleteFrom('utenti').where('username', '=', ANNA.codiceFiscale).execute();
+    registryDown = true;
+    const before = await accounts();
+    const response = await register(bodyFor(gateway.issue(ANNA)), { remoteAddress });
+    expect(response.statusCode).toBe(502);
+    expect(response.json()).toMatchObject({ error: 'hospital_unavailable' });
+    expect(await accounts()).toEqual(before);
+    registryDown = false;
+    expect((await register(bodyFor(gateway.issue(ANNA)), { remoteAddress })).statusCode).toBe(200);
+  });
+
+  it('limits refused registrations per address, giving successes back, before the code reaches the gateway', async () => {
+    const remoteAddress = nextAddress();
+    for (let i = 0; i < MAX_FAILURES + 2; i++) {
+      expect(
+        (await register(bodyFor(gateway.issue(identityOf(GIUSEPPE))), { remoteAddress })).statusCode,
+      ).toBe(200);
+    }
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      const response = await register(bodyFor(`refused-${i}`), { remoteAddress });
+      expect(response.json()).toMatchObject({ error: 'code_refused' });
+    }
+    const code = gateway.issue(identityOf(GIUSEPPE));
+    const exchanges = gateway.exchanges.length;
+    const limited = await register(bodyFor(code), { remoteAddress });
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.json()).toMatchObject({ error: 'too_many_requests' });
+    expect(gateway.exchanges.length).toBe(exchanges);
+    // the code was not spent: from elsewhere it still registers
+    expect((await register(bodyFor(code))).statusCode).toBe(200);
+  });
+
+  it.each<[string, () => Record<string, unknown>, number]>([
+    ['a code without redirect_uri', () => ({ code: gateway.issue(identityOf(GIUSEPPE)) }), 400],
+    [
+      'an unreadable redirect_uri',
+      () => ({ code: gateway.issue(identityOf(GIUSEPPE)), redirect_uri: '%E0%A4%A' }),
+      400,
+    ],
+    ['two codes', () => ({ code: ['a', 'b'], redirect_uri: encodeURIComponent(DESKTOP) }), 400],
+    ['a redirect_uri as an object', () => ({ code: 'a', redirect_uri: { uri: DESKTOP } }), 400],
+    ['an overlong code', () => ({ code: 'x'.repeat(4001), redirect_uri: encodeURIComponent(DESKTOP) }), 400],
+    ['an oversized body', () => ({ ...bodyFor('a'), pad: 'x'.repeat(1_100_000) }), 413],
+  ])('refuses %s with %i before the gateway is asked', async (_case, body, status) => {
+    const before = await accounts();
+    const exchanges = gateway.exchanges.length;
+    const response = await register(body());
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(gateway.exchanges.length).toBe(exchanges);
+    expect(await accounts()).toEqual(before);
+  });
+
+  it('refuses a registration without a token', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/censimentoutente',
+      payload: bodyFor(gateway.issue(identityOf(GIUSEPPE))),
+    });
+    expect(response.statusCode).toBe(401);
+  });
+});
