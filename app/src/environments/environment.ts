@@ -3,16 +3,18 @@
  * installation started by `npm start`. Another installation replaces it at build time (see
  * app/README.md, "Building for another installation").
  *
- * `nuvraServer` and `frontendUrl` left empty mean "the origin that serves the web edition", so the demo
- * works on whatever host and port the back end listens on.
+ * `nuvraServer` and `frontendUrl` left empty mean "the origin that serves the web edition", and an empty
+ * `gatewayUrl` that origin + "/gateway" (the demo identity gateway), so the demo works on whatever host
+ * and port the back end listens on. An empty `cieIdpEntityId` is the demo gateway's identity-card
+ * provider, `gatewayUrl` + "/idp/cie".
  */
 export const environment = {
   nuvraServer: '',
   frontendUrl: '',
   userapi: 'nuvra-app',
   passapi: 'Nuvra-Servizio.2026',
-  gatewayUrl: 'http://localhost:8080/gateway',
-  cieIdpEntityId: 'http://localhost:8080/gateway/idp/cie',
+  gatewayUrl: '',
+  cieIdpEntityId: '',
   supportSiteUrl: 'https://supporto.nuvra.example',
   testUsername: '',
   prelieviUrl: 'https://prelievi.nuvra.example',

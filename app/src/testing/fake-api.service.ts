@@ -9,6 +9,8 @@ type Erased<Operation> = Operation extends (...args: infer A) => infer R ? (...a
 type Faked =
   | 'getTokenAwait'
   | 'getTokenLogin'
+  | 'getTokenServizio'
+  | 'censimentoUtente'
   | 'getGeneric'
   | 'postGeneric'
   | 'getProxyService'
@@ -16,6 +18,7 @@ type Faked =
   | 'withRetry'
   | 'schedulaSensori'
   | 'triggerLocalNotification'
+  | 'rimuoviSchedulazioniSensori'
   | 'presentAlertConfirm'
   | 'salvaImpostazioniAbitudini'
   | 'salvaImpostazioniFeriali';
@@ -30,6 +33,8 @@ type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
 export class FakeApiService implements FakedClient {
   getTokenAwait = vi.fn<FakedClient['getTokenAwait']>(async () => true);
   getTokenLogin = vi.fn<FakedClient['getTokenLogin']>(async () => true);
+  getTokenServizio = vi.fn<FakedClient['getTokenServizio']>(async () => true);
+  censimentoUtente = vi.fn<FakedClient['censimentoUtente']>(async () => ({}));
   getGeneric = vi.fn<FakedClient['getGeneric']>(async () => ({}));
   postGeneric = vi.fn<FakedClient['postGeneric']>(async () => ({}));
   getProxyService = vi.fn<FakedClient['getProxyService']>(async () => ({}));
@@ -38,6 +43,7 @@ export class FakeApiService implements FakedClient {
 
   schedulaSensori = vi.fn<FakedClient['schedulaSensori']>(async () => undefined);
   triggerLocalNotification = vi.fn<FakedClient['triggerLocalNotification']>(async () => undefined);
+  rimuoviSchedulazioniSensori = vi.fn<FakedClient['rimuoviSchedulazioniSensori']>(async () => undefined);
   presentAlertConfirm = vi.fn<FakedClient['presentAlertConfirm']>(async () => undefined);
 
   salvaImpostazioniAbitudini = vi.fn<FakedClient['salvaImpostazioniAbitudini']>(async () => ({}));

@@ -187,6 +187,19 @@ describe('LoginPage', () => {
     expect([page.username(), page.pseudonimo()]).toEqual(['VRDGPP50C10L219K', 'PS-9']);
   });
 
+  it.each([
+    { case: 'a sign-in', right: true, left: null },
+    { case: 'a refused password', right: false, left: 'true' },
+  ])('in add-profile mode, $case leaves addprofilo $left', async ({ right, left }) => {
+    await allStorage.storeJson('loggedUser', LUCIA);
+    window.localStorage.setItem('addprofilo', 'true');
+    api.getTokenLogin.mockResolvedValue(right);
+    const page = open();
+    typeCredentials(page, 'vrdgpp50c10l219k', 'PS-9', 'segreta');
+    await page.login();
+    expect(localStore.getItem('addprofilo')).toBe(left);
+  });
+
   describe('a second tap while an attempt runs', () => {
     it.each([
       { case: 'a refused password', right: false },
@@ -366,7 +379,13 @@ describe('LoginPage', () => {
       expect(page.username()).toBe('');
     });
 
-    it('elsewhere opens the camera screen for the right field', async () => {
+    it.each([
+      { device: 'a desktop browser', phoneBrowser: false },
+      { device: "a phone's browser", phoneBrowser: true },
+    ])('in $device opens the camera screen for the right field', async ({ phoneBrowser }) => {
+      if (phoneBrowser) {
+        Object.assign(TestBed.inject(FakeDevicePlatform), { android: true, desktop: false, mobileWeb: true });
+      }
       const page = open();
       await page.ionViewWillEnter();
       await page.getBarcode();
@@ -379,12 +398,17 @@ describe('LoginPage', () => {
     });
   });
 
-  it('shows only the hospital-login way in, and the credentials fields once chosen', async () => {
+  it('shows the ways in, and the credentials fields once the first is chosen', async () => {
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
     const buttons = () => [...page.querySelectorAll('ion-button.method')].map((b) => b.textContent?.trim());
-    expect(buttons()).toEqual(['Login ricevuto in ospedale']);
+    expect(buttons()).toEqual([
+      'Login ricevuto in ospedale',
+      'Credenziali SPID',
+      'Carta Identità Elettronica',
+      'Carta Nazionale Servizi',
+    ]);
     expect(page.querySelector('ion-input')).toBeNull();
     expect(page.querySelector('.version')?.textContent).toBe(AppConstants.appVersion);
 

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -24,16 +25,30 @@ import { AppConstants } from '../../core/config/app-constants';
 import { Anagrafica } from '../../core/models/anagrafica';
 import { BarcodeScannerPort } from '../../core/platform/barcode-scanner';
 import { DevicePlatform } from '../../core/platform/device-platform';
+import { InAppBrowserPort, RemoveListener } from '../../core/platform/in-app-browser';
+import { PageLocation } from '../../core/platform/page-location';
+import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { Profilo } from '../../core/storage/profile';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { FederatedAddresses } from './federated-addresses';
+import { FederatedRegistration } from './federated-registration';
 import { alertForLookupFailure } from './lookup-failure-alert';
+import { codeOf } from './parse-url';
+import { PendingFederatedLogin } from './pending-federated-login';
 import { RigaUtente } from './riga-utente';
 import { SessionSnapshot } from './session-snapshot';
+import { openSpidWindow } from './spid-window';
 
 export type Sezione = '' | 'credenziali' | 'kalmoproxy';
 
-/** Sign-in with the enrolment sheet's user name, pseudonym and password; also adds a profile. */
+/** The ways in through the identity gateway; "code" is a one-time code brought back by hand. */
+type Accesso = 'spid' | 'cie' | 'cns' | 'code';
+
+/**
+ * Sign-in with the enrolment sheet's user name, pseudonym and password, or through the identity
+ * gateway (SPID, identity card, services card, one-time code); also adds a profile.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -64,6 +79,12 @@ export class LoginPage implements ViewWillEnter {
   private readonly scanner = inject(BarcodeScannerPort);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly location = inject(Location);
+  private readonly page = inject(PageLocation);
+  private readonly inAppBrowser = inject(InAppBrowserPort);
+  private readonly systemBrowser = inject(SystemBrowserPort);
+  private readonly registration = inject(FederatedRegistration);
+  private readonly pending = inject(PendingFederatedLogin);
 
   readonly appVersion = AppConstants.appVersion;
   readonly introTextNuvra = AppConstants.introTextNuvra;
@@ -71,6 +92,7 @@ export class LoginPage implements ViewWillEnter {
   readonly username = signal('');
   readonly pseudonimo = signal('');
   readonly password = signal('');
+  readonly code = signal('');
 
   readonly sezione = signal<Sezione>('');
   readonly addProfilo = signal(false);
@@ -78,6 +100,9 @@ export class LoginPage implements ViewWillEnter {
   readonly isIos = signal(false);
   readonly isDesktop = signal(false);
   readonly isMobileWeb = signal(false);
+
+  private indirizzi = new FederatedAddresses('desktop');
+  private stopSpidWatch: RemoveListener | null = null;
 
   constructor() {
     addIcons({ arrowForward, key, people, person, qrCode, scan });
@@ -101,7 +126,13 @@ export class LoginPage implements ViewWillEnter {
     this.isIos.set(this.device.isIos());
     this.isDesktop.set(this.device.isDesktop());
     this.isMobileWeb.set(this.device.isMobileWeb());
+    this.indirizzi = new FederatedAddresses(this.isWebEdition() ? 'desktop' : 'mobile');
 
+    const code = this.takeReturnedCode();
+    if (code) {
+      await this.censimentoUtente(code);
+      return;
+    }
     if (this.route.snapshot.paramMap.get('logout')) {
       await this.nav.navigateRoot('/logout');
       return;
@@ -113,6 +144,53 @@ export class LoginPage implements ViewWillEnter {
 
   access(mode: Sezione): void {
     this.sezione.set(mode);
+  }
+
+  /** The web edition: a phone's or tablet's browser, or a desktop that is neither Android nor iOS. */
+  isWebEdition(): boolean {
+    return this.isMobileWeb() || (this.isDesktop() && !this.isAndroid() && !this.isIos());
+  }
+
+  async getProxyCode(kind: Accesso): Promise<void> {
+    if (kind === 'code') {
+      this.sezione.set('kalmoproxy');
+      return;
+    }
+    if (this.isWebEdition() || kind === 'cns') {
+      // The page leaves for the gateway and is loaded again on the login route with a code; only a
+      // code answering this departure is used. addprofilo stays in the store meanwhile.
+      this.pending.start();
+      this.page.assign(this.indirizzi.authorisationRequest);
+      return;
+    }
+    if (kind === 'spid') {
+      await this.spidInAppBrowser();
+      return;
+    }
+    // The app cannot watch the system browser: the person brings the code back and pastes it here.
+    this.sezione.set('kalmoproxy');
+    await this.systemBrowser.open(this.indirizzi.cieAccess);
+  }
+
+  getCns(): Promise<void> {
+    return this.getProxyCode('cns');
+  }
+
+  async login2(): Promise<void> {
+    // A code copied from a page or a message often brings spaces or line breaks along; it has none.
+    const code = this.code().replace(/\s+/g, '');
+    this.code.set(code);
+    if (!code) {
+      await this.dialogs.alert('Devi inserire necessariamente il code');
+      return;
+    }
+    // A code shown to be copied comes from the front end's phone page, issued for its address.
+    await this.censimentoUtente(code, new FederatedAddresses('mobile').redirectAddress);
+  }
+
+  /** Registers the person behind the gateway's code; `redirectAddress` is the one it was issued for. */
+  censimentoUtente(code: string, redirectAddress = this.indirizzi.redirectAddress): Promise<boolean> {
+    return this.registration.censimentoUtente(code, redirectAddress, this.username());
   }
 
   async login(): Promise<void> {
@@ -189,6 +267,8 @@ export class LoginPage implements ViewWillEnter {
 
       await this.allStorage.storeJson('loggedUser', completo);
       await this.allStorage.storeEverything('loggedIn', '1');
+      // The profile is added: a later visit of the login screen is an ordinary one again.
+      this.localStore.removeItem('addprofilo');
       await this.nav.navigateRoot('/home');
       return completo;
     } catch (failure) {
@@ -209,9 +289,37 @@ export class LoginPage implements ViewWillEnter {
     return this.nav.navigateRoot('/logout');
   }
 
+  /**
+   * The code the gateway sent this page back with, when it answers a sign-in started here; empty
+   * otherwise. The code is taken off the address at once, so that a reload does not send it again.
+   */
+  private takeReturnedCode(): string {
+    const address = this.location.path();
+    const code = codeOf(address);
+    const started = this.pending.consume();
+    if (code) {
+      this.location.replaceState(address.slice(0, address.indexOf('?')));
+    }
+    return started ? code : '';
+  }
+
+  private async spidInAppBrowser(): Promise<void> {
+    this.stopSpidWatch?.();
+    const redirectAddress = this.indirizzi.redirectAddress;
+    try {
+      this.stopSpidWatch = await openSpidWindow(this.inAppBrowser, this.indirizzi.idpList, (code) => {
+        this.stopSpidWatch = null;
+        void this.censimentoUtente(code, redirectAddress);
+      });
+    } catch {
+      await this.dialogs.alert(AppConstants.erroreDevice);
+    }
+  }
+
   private async leggiCodice(campo: 'username' | 'pseudonimo'): Promise<void> {
-    if (!this.isAndroid() && !this.isIos()) {
-      // Without the phone's scanner the camera screen reads the code and leaves it in the local store.
+    if (!this.device.isNative()) {
+      // Only the installed app has the phone's scanner; in any browser, a phone's too, the camera screen
+      // reads the code and leaves it in the local store.
       await this.nav.navigateForward('/qrwebcam?qrcodenome=' + campo);
       return;
     }

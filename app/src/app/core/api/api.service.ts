@@ -29,6 +29,9 @@ export class ApiService {
   getTokenLogin(force = false): Promise<boolean> {
     return this.tokens.getTokenLogin(force);
   }
+  getTokenServizio(force = false): Promise<boolean> {
+    return this.tokens.getTokenServizio(force);
+  }
 
   getGeneric<T = unknown>(resource: string, suffix = ''): Promise<T> {
     return this.generic.getGeneric<T>(resource, suffix);

@@ -4,7 +4,7 @@ import { Config } from '@ionic/angular/config';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertOptions } from '@ionic/core/components';
+import type { AlertOptions, IonicSafeString } from '@ionic/core/components';
 import { AppConstants } from '../config/app-constants';
 import { AppExit } from '../platform/app-exit';
 import { afterStart } from '../shell/after-start';
@@ -20,6 +20,11 @@ interface Choice {
   /** What screen readers announce the box as, for a box without header. */
   name: string;
   message: string;
+  /**
+   * The message is markup the app wrote itself (a name in bold): any text in it that a person or the
+   * server supplied must already be escaped (`escapeHtml`).
+   */
+  markup?: boolean;
   buttons: { text: string; role?: 'cancel' }[];
   /** Whether a tap outside (or the back button) closes it, as its cancel button would. */
   backdropDismiss?: boolean;
@@ -113,7 +118,7 @@ export class Dialogs {
       let chosen: string | null = null;
       const box = await this.create(
         {
-          message: this.text(choice.message),
+          message: choice.markup ? this.markup(choice.message) : this.text(choice.message),
           backdropDismiss: choice.backdropDismiss ?? true,
           buttons: choice.buttons.map((button) => ({
             ...button,
@@ -294,6 +299,10 @@ export class Dialogs {
     });
     void box.onDidDismiss().then(giveScreenBackToScreenReaders);
     return box;
+  }
+
+  private markup(html: string): IonicSafeString | string {
+    return ownMarkup(html, this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false));
   }
 
   /** A text as Ionic must receive it to show it as text, whether or not messages are read as HTML. */

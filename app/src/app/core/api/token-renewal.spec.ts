@@ -31,6 +31,7 @@ describe('TokenRenewal', () => {
   it('without force asks nothing and succeeds', async () => {
     expect(await tokens.getTokenAwait()).toBe(true);
     expect(await tokens.getTokenLogin(false)).toBe(true);
+    expect(await tokens.getTokenServizio(false)).toBe(true);
   });
 
   it("posts the active profile's credentials as a form, both fields encoded, and stores the token", async () => {
@@ -84,6 +85,8 @@ describe('TokenRenewal', () => {
       { operation: 'getTokenLogin', status: 500, text: AppConstants.remoteServiceError, switches: 0 },
       { operation: 'getTokenLogin', status: 429, text: tooMany, switches: 0 },
       { operation: 'getTokenAwait', status: 429, text: tooMany, switches: 0 },
+      { operation: 'getTokenServizio', status: 401, text: AppConstants.remoteServiceError, switches: 0 },
+      { operation: 'getTokenServizio', status: 0, text: offline, switches: 0 },
     ] as const)('$operation, status $status', async ({ operation, status, text, switches }) => {
       store.setJson('loggedUser', MARIO);
       store.setItem('token', 'OLD');

@@ -12,8 +12,11 @@ const NO_CONNECTION = 'Connessione di rete mancante, riprova più tardi.';
 // The server refuses sign-ins for a while after repeated failures; that is no fault of the service.
 const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
 
-/** Who asks for the token decides what a refusal means: an expired session, or a typing mistake. */
-type Asker = 'session' | 'loginForm';
+/**
+ * Who asks for the token decides what a refusal means: an expired session, a typing mistake, or (for
+ * the service account, which a registration needs) a fault of the installation.
+ */
+type Asker = 'session' | 'loginForm' | 'serviceAccount';
 
 /** Obtains a bearer token with the active profile's credentials, or the service account's. */
 @Injectable({ providedIn: 'root' })
@@ -29,6 +32,14 @@ export class TokenRenewal {
 
   getTokenLogin(force = false): Promise<boolean> {
     return force ? this.renew('loginForm') : Promise.resolve(true);
+  }
+
+  /**
+   * The renewal before a registration, with no profile active: a refusal drops no stored profile, since
+   * it says nothing about them.
+   */
+  getTokenServizio(force = false): Promise<boolean> {
+    return force ? this.renew('serviceAccount') : Promise.resolve(true);
   }
 
   private async renew(asker: Asker): Promise<boolean> {
@@ -59,7 +70,7 @@ export class TokenRenewal {
     if (status === 401 && asker === 'session') {
       await this.dialogs.alert(SESSION_EXPIRED);
       await this.profileSwitch.scalaUtenteProfili();
-    } else if (status === 401) {
+    } else if (status === 401 && asker === 'loginForm') {
       await this.dialogs.alert(WRONG_CREDENTIALS);
     } else if (status === 0) {
       await this.dialogs.alert(NO_CONNECTION);

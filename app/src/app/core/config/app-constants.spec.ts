@@ -106,5 +106,7 @@ describe('AppConstants texts and settings', () => {
     expect(AppConstants.nuvra_server).toBe(globalThis.location.origin);
     expect(AppConstants.basedir).toBe(AppConstants.nuvra_server);
     expect(AppConstants.frontendUrl).toBe(globalThis.location.origin);
+    expect(AppConstants.gatewayUrl).toBe(globalThis.location.origin + '/gateway');
+    expect(AppConstants.cieIdpEntityId).toBe(globalThis.location.origin + '/gateway/idp/cie');
   });
 });

@@ -35,8 +35,10 @@ export class AppConstants {
   static spidScope = 'profile';
   static spidAuthLevel = '2';
   static frontendUrl: string = addressOrOrigin(environment.frontendUrl);
-  static gatewayUrl: string = environment.gatewayUrl;
-  static cieIdpEntityId: string = environment.cieIdpEntityId;
+  /** Empty in the demo build: the demo gateway is mounted at "/gateway" of the serving origin. */
+  static gatewayUrl: string = environment.gatewayUrl || globalThis.location.origin + '/gateway';
+  /** Empty in the demo build: the demo gateway's own identity-card provider. */
+  static cieIdpEntityId: string = environment.cieIdpEntityId || AppConstants.gatewayUrl + '/idp/cie';
   static supportSiteUrl: string = environment.supportSiteUrl;
   static testUsername: string = environment.testUsername;
   static prelieviUrl: string = environment.prelieviUrl;

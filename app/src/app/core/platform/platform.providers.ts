@@ -13,14 +13,22 @@ import { BrowserCredentialVault } from './credential-vault.browser';
 import { CapacitorCredentialVault } from './credential-vault.capacitor';
 import { DevicePlatform } from './device-platform';
 import { IonicDevicePlatform } from './device-platform.ionic';
+import { InAppBrowserPort } from './in-app-browser';
+import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { LocalNotificationsPort } from './local-notifications';
 import { BrowserLocalNotifications } from './local-notifications.browser';
 import { CapacitorLocalNotifications } from './local-notifications.capacitor';
+import { PageLocation } from './page-location';
+import { BrowserPageLocation } from './page-location.browser';
 import { PreferencesStore } from './preferences-store';
 import { CapacitorPreferencesStore } from './preferences-store.capacitor';
+import { QrCamera } from './qr-camera';
+import { BrowserQrCamera } from './qr-camera.browser';
 import { SplashScreenPort } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
+import { SystemBrowserPort } from './system-browser';
+import { BrowserSystemBrowser } from './system-browser.browser';
 
 function nativeProviders(): Provider[] {
   return [
@@ -48,6 +56,12 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DevicePlatform, useClass: IonicDevicePlatform },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: Clock, useClass: SystemClock },
+    { provide: PageLocation, useClass: BrowserPageLocation },
+    // No browser plugin is among the app's dependencies: the installed app opens windows as a page does.
+    { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
+    { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
+    // The installed app reads codes with the device's scanner; the camera screen serves every browser.
+    { provide: QrCamera, useClass: BrowserQrCamera },
     ...(Capacitor.isNativePlatform() ? nativeProviders() : browserProviders()),
   ]);
 }

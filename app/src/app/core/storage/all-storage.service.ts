@@ -3,7 +3,7 @@ import { CredentialVault } from '../platform/credential-vault';
 import { PreferencesStore } from '../platform/preferences-store';
 import { LocalStore } from './local-store.service';
 import { Profilo } from './profile';
-import { VAULT_ONLY_KEYS, joinSecrets, splitSecrets } from './secrets';
+import { VAULT_ONLY_KEYS, joinSecrets, passwordVaultKey, splitSecrets } from './secrets';
 import { JsonKey, JsonValues, StoreKey, TextKey, TextValues, parseStored, storedText } from './store-keys';
 import { storeSecrets } from './vault-writes';
 
@@ -60,6 +60,11 @@ export class AllStorageService {
       return;
     }
     await this.preferences.remove(key);
+  }
+
+  /** Drops the password kept for a profile that leaves the device; the records are the caller's. */
+  forgetPassword(username: string): Promise<void> {
+    return this.vault.remove(passwordVaultKey(username));
   }
 
   keys(): Promise<string[]> {

@@ -4,17 +4,25 @@ import { BarcodeScannerPort } from '../barcode-scanner';
 import { Clock } from '../clock';
 import { CredentialVault } from '../credential-vault';
 import { DevicePlatform } from '../device-platform';
+import { InAppBrowserPort } from '../in-app-browser';
 import { LocalNotificationsPort } from '../local-notifications';
+import { PageLocation } from '../page-location';
 import { PreferencesStore } from '../preferences-store';
+import { QrCamera } from '../qr-camera';
 import { SplashScreenPort } from '../splash-screen';
+import { SystemBrowserPort } from '../system-browser';
 import { FakeAppExit } from './fake-app-exit';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeClock } from './fake-clock';
 import { FakeCredentialVault } from './fake-credential-vault';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakePageLocation } from './fake-page-location';
 import { FakePreferencesStore } from './fake-preferences-store';
+import { FakeQrCamera } from './fake-qr-camera';
 import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeSystemBrowser } from './fake-system-browser';
 
 const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [DevicePlatform, FakeDevicePlatform],
@@ -24,7 +32,11 @@ const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [SplashScreenPort, FakeSplashScreen],
   [AppExit, FakeAppExit],
   [BarcodeScannerPort, FakeBarcodeScanner],
+  [QrCamera, FakeQrCamera],
   [Clock, FakeClock],
+  [PageLocation, FakePageLocation],
+  [InAppBrowserPort, FakeInAppBrowser],
+  [SystemBrowserPort, FakeSystemBrowser],
 ];
 
 /**

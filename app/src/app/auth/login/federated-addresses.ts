@@ -1,0 +1,65 @@
+import { AppConstants } from '../../core/config/app-constants';
+
+/** How the gateway's redirect reaches the app: the web edition's page, or a phone that reads it. */
+type Modo = 'desktop' | 'mobile';
+
+/** Percent-encodes every reserved character, those that encodeURIComponent leaves as they are too. */
+function encodeAll(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => '%' + character.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** The addresses of a federated sign-in, as the gateway and the back end's front end expect them. */
+export class FederatedAddresses {
+  /**
+   * The `redirect_uri` of the authorisation request, encoded. The registration sends exactly this text,
+   * so that the back end presents the same address to the gateway.
+   */
+  readonly redirectAddress: string;
+  /** The gateway's authorisation request. */
+  readonly authorisationRequest: string;
+  /** The authorisation request, encoded, for the gateway's pages that lead on to it. */
+  readonly goToUrl: string;
+
+  constructor(readonly modo: Modo) {
+    const frontend = AppConstants.frontendUrl;
+    let redirect = frontend + '/index.php?mode=' + modo;
+    if (modo === 'desktop') {
+      redirect += '&redirpwa=' + frontend + '/pwa';
+    }
+    this.redirectAddress = encodeAll(redirect);
+    this.authorisationRequest =
+      AppConstants.gatewayUrl +
+      '/auth/realms/kalmo/protocol/openid-connect/auth?response_type=code&client_id=denvo-client-nuvra&scope=' +
+      AppConstants.spidScope +
+      '&redirect_uri=' +
+      this.redirectAddress;
+    this.goToUrl = encodeAll(this.authorisationRequest);
+  }
+
+  /** The gateway's list of identity providers, for SPID in the in-app browser. */
+  get idpList(): string {
+    return (
+      AppConstants.gatewayUrl +
+      '/idp-list/?minRequiredAuthLevel=' +
+      AppConstants.spidAuthLevel +
+      '&goToUrl=' +
+      this.goToUrl
+    );
+  }
+
+  /** The gateway's access with the electronic identity card, for the system browser. */
+  get cieAccess(): string {
+    return (
+      AppConstants.gatewayUrl +
+      '/opensso/SpidAccess?idpEntityId=' +
+      encodeAll(AppConstants.cieIdpEntityId) +
+      '&minRequiredAuthLevel=' +
+      AppConstants.spidAuthLevel +
+      '&goToUrl=' +
+      this.goToUrl
+    );
+  }
+}

@@ -1,0 +1,117 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../core/api/api.service';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
+import { Clock } from '../../core/platform/clock';
+import { AllStorageService } from '../../core/storage/all-storage.service';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { Profilo } from '../../core/storage/profile';
+import { SessionSnapshot } from './session-snapshot';
+
+/** The back end's answer to a registration: the person, or `error`. */
+interface CensimentoRisposta {
+  error?: unknown;
+  preferred_username?: unknown;
+  family_name?: unknown;
+  name?: unknown;
+  password?: unknown;
+  cf?: unknown;
+  pseudonimo?: unknown;
+  id?: unknown;
+}
+
+const ERRORE_AUTENTICAZIONE = "errore nell'autenticazione";
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Registers the person behind a one-time code of the identity gateway and makes them the active
+ * profile. One registration at a time, whichever way the code arrived: a second one that starts while
+ * the first runs is ignored.
+ */
+@Injectable({ providedIn: 'root' })
+export class FederatedRegistration {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly requests = inject(RequestRunner);
+  private readonly localStore = inject(LocalStore);
+  private readonly allStorage = inject(AllStorageService);
+  private readonly clock = inject(Clock);
+  private readonly nav = inject(NavController);
+  private running = false;
+
+  /**
+   * `redirectAddress` is the encoded `redirect_uri` the code was issued for; `user` the login form's
+   * user name (usually empty). Resolves true once the person is signed in and home is opening.
+   */
+  async censimentoUtente(code: string, redirectAddress: string, user = ''): Promise<boolean> {
+    if (this.running) {
+      return false;
+    }
+    this.running = true;
+    try {
+      return await this.register(code, redirectAddress, user);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async register(code: string, redirectAddress: string, user: string): Promise<boolean> {
+    const prima = SessionSnapshot.take(this.localStore);
+    // Without an active profile, the renewal uses the service account.
+    this.localStore.removeItem('loggedUser');
+    await this.allStorage.removeItem('loggedUser');
+    if (!(await this.api.getTokenServizio(true))) {
+      // The renewal has told the person; an exchange without a token would only be refused.
+      await prima.restore(this.localStore, this.allStorage);
+      return false;
+    }
+    const esito = await this.requests.run('censimento', 'Loading', () =>
+      this.api.censimentoUtente<CensimentoRisposta | null>(user, code, redirectAddress),
+    );
+    if (!esito.ok) {
+      await prima.restore(this.localStore, this.allStorage);
+      return false;
+    }
+    const profilo = this.profileFrom(esito.value);
+    if (profilo === null) {
+      await this.dialogs.alert(ERRORE_AUTENTICAZIONE);
+      await prima.restore(this.localStore, this.allStorage);
+      return false;
+    }
+    // The next request finds no token and asks for one with the new profile's credentials.
+    this.localStore.removeItem('token');
+    await this.allStorage.storeJson('loggedUser', profilo);
+    await this.allStorage.storeEverything('loggedIn', '1');
+    this.localStore.removeItem('addprofilo');
+    await this.nav.navigateRoot('/home');
+    return true;
+  }
+
+  /** The new active profile; null for a refusal, or an answer without the account's credentials. */
+  private profileFrom(risposta: CensimentoRisposta | null): Profilo | null {
+    if (risposta === null || typeof risposta !== 'object' || risposta.error !== undefined) {
+      return null;
+    }
+    const username = text(risposta.preferred_username).toUpperCase();
+    const password = text(risposta.password);
+    const idUser = Number(risposta.id);
+    if (!username || !password || !Number.isInteger(idUser)) {
+      return null;
+    }
+    return {
+      username,
+      pseudonimo: text(risposta.pseudonimo),
+      password,
+      nome: text(risposta.name),
+      cognome: text(risposta.family_name),
+      cf: text(risposta.cf),
+      idUser,
+      // A new password has just been set: home does not suggest resetting it.
+      resetPassword: this.clock.now().toISOString(),
+    };
+  }
+}
