@@ -5,7 +5,7 @@
 export const PAGE_STYLE = `*, *::before, *::after { box-sizing: border-box; }
 html { font-size: 112.5%; }
 body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; line-height: 1.5;
-  color: #1a1a1a; background: #f4f6f8; overflow-wrap: anywhere; }
+  color: #1a1a1a; background: #f4f6f8; overflow-wrap: break-word; hyphens: auto; }
 main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; }
 h1 { font-size: 1.6rem; line-height: 1.25; margin: 0 0 1rem; color: #063f74; }
 h2 { font-size: 1.2rem; margin: 1.5rem 0 0.5rem; }
