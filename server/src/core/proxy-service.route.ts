@@ -14,7 +14,7 @@ export const SERVICE_FAILED = 'Servizio ospedaliero momentaneamente non disponib
  * app's contract is that a refusal of the hospital side is an answer carrying `error`, never an HTTP
  * failure. A pseudonym that is not the token person's gets the answer of one that does not exist,
  * whoever it belongs to, so a signed-in patient cannot learn which pseudonyms are in use; handlers
- * only ever see the person's own.
+ * only ever see the person's own. A document service's answer is the document as base64 text.
  */
 export function proxyServiceRoute(services: Registries['services']): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -38,7 +38,9 @@ export function proxyServiceRoute(services: Registries['services']): FastifyPlug
           request.log.error({ err: error, service: request.body.service }, 'hospital service failed');
           return failure(SERVICE_FAILED);
         }
-        return sendBySchema(reply, handler.answer, answer);
+        if (handler.kind !== 'document') return sendBySchema(reply, handler.answer, answer);
+        if (!(answer instanceof Uint8Array)) return failure((answer as { error: string }).error);
+        return reply.type('text/plain; charset=utf-8').send(Buffer.from(answer).toString('base64'));
       },
     );
   };

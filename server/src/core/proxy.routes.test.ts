@@ -11,6 +11,7 @@ import { proxyRoutes } from './proxy.routes.js';
 import type { EntityReader } from './registries/entity-reader.js';
 import type { EntityCreator, EntityUpdater } from './registries/entity-writers.js';
 import { createRegistries, type Registries } from './registries/registries.js';
+import type { DocumentServiceHandler } from './registries/service-handler.js';
 
 const LAURA_ID = 7;
 const laura: Person = {
@@ -48,6 +49,14 @@ const creator: EntityCreator<typeof Note, typeof Saved> = {
   },
 };
 
+const Codice = Type.Object({ codice: Type.Integer() });
+const documento: DocumentServiceHandler<typeof Codice> = {
+  kind: 'document',
+  request: Codice,
+  handle: async ({ body }) =>
+    body.codice === 1 ? new TextEncoder().encode('%PDF-1.7 demo') : { error: 'Referto non trovato' },
+};
+
 const updater: EntityUpdater<typeof Note, typeof Saved> = {
   body: Note,
   answer: Saved,
@@ -82,6 +91,7 @@ describe('the generic resources dispatch through the registries', () => {
       answer: Saved,
       handle: () => Promise.reject(new Error('ECONNRESET 10.0.0.9:8443 /registry')),
     });
+    registries.services.register('documento', documento);
     registries.services.register('referto', {
       request: Type.Object({ codice: Type.Integer() }),
       answer: Saved,
@@ -96,6 +106,17 @@ describe('the generic resources dispatch through the registries', () => {
 
   const send = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
     app.inject({ method, url, ...(payload ? { payload } : {}) });
+
+  it("sends a document service's answer as base64 text, and its refusal as an error", async () => {
+    const found = await send('POST', '/api/proxy_service', { service: 'documento', codice: 1 });
+    expect(found.statusCode).toBe(200);
+    expect(found.headers['content-type']).toMatch(/^text\/plain/);
+    expect(Buffer.from(found.body, 'base64').toString()).toBe('%PDF-1.7 demo');
+
+    const refused = await send('POST', '/api/proxy_service', { service: 'documento', codice: 2 });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ error: 'Referto non trovato' });
+  });
 
   it('hands each entry its checked input, converted, and sends only what its answer lists', async () => {
     seen.length = 0;

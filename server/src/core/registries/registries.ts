@@ -1,7 +1,7 @@
 import type { EntityReader } from './entity-reader.js';
 import type { EntityCreator, EntityUpdater } from './entity-writers.js';
 import { Registry } from './registry.js';
-import type { ServiceHandler } from './service-handler.js';
+import type { DocumentServiceHandler, ServiceHandler } from './service-handler.js';
 
 /**
  * What the generic resources dispatch through. Modules fill them when they are registered, so that
@@ -9,7 +9,7 @@ import type { ServiceHandler } from './service-handler.js';
  */
 export interface Registries {
   /** "proxy_service", by `service` */
-  services: Registry<ServiceHandler>;
+  services: Registry<ServiceHandler | DocumentServiceHandler>;
   /** "proxyget", by `entity` */
   readers: Registry<EntityReader>;
   /** "proxypost", by `entity` */

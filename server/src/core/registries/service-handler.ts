@@ -11,8 +11,25 @@ export interface ServiceCall<Body = unknown> {
   log: FastifyBaseLogger;
 }
 
+/** A refusal of the hospital side, which the app reads from the answer's `error`. */
+export interface ServiceRefusal {
+  error: string;
+}
+
+/**
+ * A hospital service whose answer is a document: the route sends its bytes as base64 text, the whole
+ * body of the answer, which is how the app takes a document; a refusal goes as the `{error}` JSON text.
+ */
+export interface DocumentServiceHandler<Request extends TSchema = TSchema> {
+  kind: 'document';
+  /** The fields the service reads beside `service` and `pseudo`; a request that does not fit is a 400. */
+  request: Request;
+  handle(call: ServiceCall<Static<Request>>): Promise<Uint8Array | ServiceRefusal>;
+}
+
 /** One hospital service of "proxy_service", by its `service` name. */
 export interface ServiceHandler<Answer extends TSchema = TSchema, Request extends TSchema = TSchema> {
+  kind?: 'json';
   /** The fields the service reads beside `service` and `pseudo`; a request that does not fit is a 400. */
   request: Request;
   /**
