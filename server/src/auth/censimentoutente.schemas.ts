@@ -1,3 +1,4 @@
+import type { Person } from '../core/identity.js';
 import { Type, type Static } from 'typebox';
 
 /**
@@ -23,6 +24,19 @@ export const CensimentoAnswer = Type.Object({
   id: Type.Integer(),
 });
 export type CensimentoAnswer = Static<typeof CensimentoAnswer>;
+
+/** The answer of a registration or a reset: the person's account, with the new password in clear. */
+export function accountAnswer(person: Person, password: string): CensimentoAnswer {
+  return {
+    preferred_username: person.username,
+    family_name: person.cognome,
+    name: person.nome,
+    password,
+    cf: person.codiceFiscale,
+    pseudonimo: person.pseudonimo,
+    id: person.id,
+  };
+}
 
 /**
  * A registration that did not go through (a refused code, a person the hospital does not know): a

@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.js';
 import type { FederatedIdentity, IdentityGateway } from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { AccountsRepository } from './accounts.repository.js';
-import type { RegistrationAnswer } from './censimentoutente.schemas.js';
+import { accountAnswer, type RegistrationAnswer } from './censimentoutente.schemas.js';
 import { generatePassword } from './generated-password.js';
 import { resetPinLockout } from './pins.service.js';
 
@@ -117,15 +117,7 @@ export class FederatedRegistrationService {
       address,
       details: { created, livello },
     });
-    return {
-      preferred_username: person.username,
-      family_name: person.cognome,
-      name: person.nome,
-      password,
-      cf: person.codiceFiscale,
-      pseudonimo: person.pseudonimo,
-      id: person.id,
-    };
+    return accountAnswer(person, password);
   }
 
   private async registerOrRefuse(

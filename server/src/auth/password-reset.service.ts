@@ -3,7 +3,7 @@ import { forbidden } from '../core/errors.js';
 import type { Person } from '../core/identity.js';
 import { hashSecret } from '../core/passwords.js';
 import type { AccountsRepository } from './accounts.repository.js';
-import type { CensimentoAnswer } from './censimentoutente.schemas.js';
+import { accountAnswer, type CensimentoAnswer } from './censimentoutente.schemas.js';
 import { generatePassword } from './generated-password.js';
 
 /**
@@ -31,14 +31,6 @@ export class PasswordResetService {
     const password = generatePassword();
     await this.accounts.setPendingPassword(person.id, await hashSecret(password));
     await this.audit.record({ type: 'password-reset', personId: person.id, address });
-    return {
-      preferred_username: person.username,
-      family_name: person.cognome,
-      name: person.nome,
-      password,
-      cf: person.codiceFiscale,
-      pseudonimo: person.pseudonimo,
-      id: person.id,
-    };
+    return accountAnswer(person, password);
   }
 }
