@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountsRepository } from './auth/accounts.repository.js';
 import { authModule } from './auth/auth.module.js';
+import { PinsRepository } from './auth/pins.repository.js';
+import { PinsService } from './auth/pins.service.js';
 import type { Config } from './config.js';
 import { auditIdentityRefusals, identityGuard } from './core/access.js';
 import { AuditTrail } from './core/audit.js';
@@ -24,6 +26,7 @@ import { NO_GATEWAY, type IdentityGateway } from './gateway/identity-gateway.js'
 import { registeredRedirectUris } from './gateway/redirect-uris.js';
 import type { HospitalServices } from './hospital/hospital-services.js';
 import { monitoringModule } from './monitoring/monitoring.module.js';
+import { gpClinicsRoute } from './records/gp-clinics.route.js';
 import { recordsModule } from './records/records.module.js';
 import { settingsModule } from './settings/settings.module.js';
 import { webModule } from './web/web.module.js';
@@ -89,6 +92,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     gateway: deps.gateway ?? NO_GATEWAY,
     tokens,
     audit,
+    pins: new PinsService(new PinsRepository(db, now), config.pin, now, audit),
     registries: createRegistries(),
   };
   await app.register(proxyRoutes(moduleDeps.registries), { prefix: API_PREFIX });
@@ -97,6 +101,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(monitoringModule, moduleDeps);
   await app.register(settingsModule, moduleDeps);
   await app.register(webModule, moduleDeps);
+  // The registry's public clinics service, where the app looks it up: no token, outside "/api".
+  await app.register(gpClinicsRoute, { hospital: moduleDeps.hospital, config });
   if (config.gateway.demo) {
     await app.register(demoGatewayPlugin, {
       frontendUrl: config.frontendUrl,

@@ -40,7 +40,11 @@ if (config.seedDemo) {
 // The demo gateway is mounted on this very server: its client reaches it once the server is built
 // (the first code exchange comes with a request, long after).
 const gateway = configuredGateway(config, () => app);
-const app = await buildApp(config, { db, hospital: new DemoHospitalServices(), gateway });
+const app = await buildApp(config, {
+  db,
+  hospital: new DemoHospitalServices({ timeZone: config.hospitalTimeZone }),
+  gateway,
+});
 reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
 // Start-up notices for whoever starts the server, in plain words under the banner.
 const notices: string[] = [];

@@ -113,11 +113,10 @@ describe('POST /api/censimentoutente with code', () => {
 
   beforeAll(async () => {
     const demo = new DemoHospitalServices();
-    const hospital: HospitalServices = {
-      anagrafica: (pseudo) => demo.anagrafica(pseudo),
-      cercaPseudonimo: (cf) =>
+    const hospital: HospitalServices = Object.assign(new DemoHospitalServices(), {
+      cercaPseudonimo: (cf: string) =>
         registryDown ? Promise.reject(new Error(`registry down for ${cf}`)) : demo.cercaPseudonimo(cf),
-    };
+    });
     t = await startTestApp({
       gateway,
       hospital,

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { IdentityGateway } from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import type { AuditTrail } from './audit.js';
+import type { PinChecker } from './pin-checker.js';
 import type { Registries } from './registries/registries.js';
 import type { TokenService } from './tokens.js';
 
@@ -20,6 +21,8 @@ export interface ModuleDeps {
   tokens: TokenService;
   /** sign-ins, refusals and lockouts */
   audit: AuditTrail;
+  /** the person's PIN, under the same counters and lockout as the "pins" messages */
+  pins: PinChecker;
   registries: Registries;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentPerson, isPersonPseudonym } from './access.js';
-import { ServiceError, ServiceRequest } from './proxy.schemas.js';
+import { DocumentRefusal, ServiceError, ServiceRequest } from './proxy.schemas.js';
 import type { Registries } from './registries/registries.js';
 import { checkedInput } from './registry-input.js';
 import { sendBySchema } from './schema-answer.js';
@@ -33,13 +33,19 @@ export function proxyServiceRoute(services: Registries['services']): FastifyPlug
         const body = checkedInput(request, handler.request, request.body, 'body');
         let answer: unknown;
         try {
-          answer = await handler.handle({ person, pseudonimo: person.pseudonimo, body, log: request.log });
+          answer = await handler.handle({
+            person,
+            pseudonimo: person.pseudonimo,
+            body,
+            address: request.ip,
+            log: request.log,
+          });
         } catch (error) {
           request.log.error({ err: error, service: request.body.service }, 'hospital service failed');
           return failure(SERVICE_FAILED);
         }
         if (handler.kind !== 'document') return sendBySchema(reply, handler.answer, answer);
-        if (!(answer instanceof Uint8Array)) return failure((answer as { error: string }).error);
+        if (!(answer instanceof Uint8Array)) return sendBySchema(reply, DocumentRefusal, answer);
         return reply.type('text/plain; charset=utf-8').send(Buffer.from(answer).toString('base64'));
       },
     );

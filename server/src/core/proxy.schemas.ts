@@ -15,6 +15,9 @@ export type ServiceRequest = Static<typeof ServiceRequest>;
 export const ServiceError = Type.Object({ error: Type.String() });
 export type ServiceError = Static<typeof ServiceError>;
 
+/** A document service's refusal: `error`, and the reason the app shows as it is when there is one. */
+export const DocumentRefusal = Type.Object({ error: Type.String(), motivo: Type.Optional(Type.String()) });
+
 export const ProxygetQuery = Type.Object({ entity: Name });
 
 export const ProxypostBody = Type.Object({

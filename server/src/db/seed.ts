@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { seedAccounts, seedDemoPins } from './seed/accounts.seed.js';
+import { seedClinicalRecordRequests } from './seed/clinical-records.seed.js';
 import { seedConsentAnswers, seedConsentCatalogue } from './seed/consents.seed.js';
 import { LAURA, MARIO } from './seed/demo-accounts.js';
 import { seedHabitsAndHolidays } from './seed/habits.seed.js';
@@ -31,4 +32,5 @@ export async function seedDemo(
   await seedMarioProgrammes(db, now, timeZone, mario, sensors);
   // Laura walks the first run: no habit times, holidays or consents, only a therapy at breakfast.
   await seedLauraProgrammes(db, now, laura, sensors);
+  await seedClinicalRecordRequests(db, timeZone);
 }

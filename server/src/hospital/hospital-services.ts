@@ -1,3 +1,7 @@
+import type { GpBookingsServices } from './gp-bookings-services.js';
+import type { ReportsServices } from './reports-services.js';
+import type { StaysServices } from './stays-services.js';
+
 /**
  * The one way the back end reaches the hospital's own systems and the regional patient registry.
  * The demo installation uses `DemoHospitalServices` (demo/); a production installation supplies its
@@ -9,7 +13,7 @@
  * `cercaPseudonimo` is the one lookup the other way round, for a person who has just proved their
  * identity at the regional gateway and has no back-end account yet.
  */
-export interface HospitalServices {
+export interface HospitalServices extends ReportsServices, StaysServices, GpBookingsServices {
   /** The person's record in the regional patient registry; null when the pseudonym is unknown. */
   anagrafica(pseudo: string): Promise<RegistryRecord | null>;
   /**

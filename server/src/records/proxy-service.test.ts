@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { PSEUDONYM_NOT_FOUND, SERVICE_FAILED, SERVICE_UNKNOWN } from '../core/proxy-service.route.js';
@@ -56,15 +57,14 @@ describe('POST /api/proxy_service', () => {
   });
 
   it('passes on only the registry members it lists', async () => {
-    const hospital: HospitalServices = {
+    const hospital: HospitalServices = Object.assign(new DemoHospitalServices(), {
       anagrafica: async () => ({
         codice_fiscale: MARIO.username,
         nome: 'Mario',
         cognome: 'Rossi',
         note: 'x',
       }),
-      cercaPseudonimo: async () => null,
-    };
+    });
     const local = await startTestApp({ hospital });
     try {
       await seedAccounts(local.db, local.clock.now(), [MARIO]);
@@ -83,7 +83,7 @@ describe('POST /api/proxy_service', () => {
     ['fails', (): Promise<never> => Promise.reject(new Error('ECONNREFUSED 10.1.2.3:8443 /registry'))],
     ['knows no such person', () => Promise.resolve(null)],
   ])('answers with error when the registry %s, without its internals', async (_name, anagrafica) => {
-    const hospital: HospitalServices = { anagrafica, cercaPseudonimo: async () => null };
+    const hospital: HospitalServices = Object.assign(new DemoHospitalServices(), { anagrafica });
     const local = await startTestApp({ hospital });
     try {
       await seedAccounts(local.db, local.clock.now(), [MARIO]);

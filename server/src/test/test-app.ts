@@ -39,6 +39,8 @@ export interface TestApp {
   db: Kysely<Database>;
   clock: TestClock;
   config: Config;
+  /** The demo hospital on the test's clock, whether or not the app uses it (`options.hospital`). */
+  demoHospital: DemoHospitalServices;
   close(): Promise<void>;
 }
 
@@ -53,9 +55,10 @@ export async function startTestApp(
   const database = await createTestDatabase();
   const clock = new TestClock(new Date(options.start ?? '2026-12-21T07:00:00.000Z'));
   const config = testConfig(options.env);
+  const demoHospital = new DemoHospitalServices({ now: clock.now, timeZone: config.hospitalTimeZone });
   const app = await buildApp(config, {
     db: database.db,
-    hospital: options.hospital ?? new DemoHospitalServices(),
+    hospital: options.hospital ?? demoHospital,
     gateway: options.gateway,
     now: clock.now,
   });
@@ -64,6 +67,7 @@ export async function startTestApp(
     db: database.db,
     clock,
     config,
+    demoHospital,
     close: async () => {
       await app.close();
       await database.destroy();

@@ -8,12 +8,16 @@ export interface ServiceCall<Body = unknown> {
   pseudonimo: string;
   /** The request, checked against the handler's `request` schema. */
   body: Body;
+  /** The caller's network address, for the audit trail of what the call checks (a PIN). */
+  address: string;
   log: FastifyBaseLogger;
 }
 
 /** A refusal of the hospital side, which the app reads from the answer's `error`. */
 export interface ServiceRefusal {
   error: string;
+  /** Why, in words the app shows the patient as they are (a wrong or locked PIN). */
+  motivo?: string;
 }
 
 /**

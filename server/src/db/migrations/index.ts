@@ -4,6 +4,8 @@ import * as settings from './0002-settings.js';
 import * as monitoring from './0003-monitoring.js';
 import * as hardening from './0004-hardening.js';
 import * as passwordReset from './0005-password-reset.js';
+import * as clinicalRecords from './0006-clinical-records.js';
+import * as queueNumbers from './0007-queue-numbers.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -15,6 +17,8 @@ const migrations: Record<string, Migration> = {
   '0003-monitoring': monitoring,
   '0004-hardening': hardening,
   '0005-password-reset': passwordReset,
+  '0006-clinical-records': clinicalRecords,
+  '0007-queue-numbers': queueNumbers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoHospitalServices } from './demo-hospital-services.js';
+import { DemoHospitalServices, DemoServiceDown } from './demo-hospital-services.js';
 
 describe('DemoHospitalServices.anagrafica', () => {
   const hospital = new DemoHospitalServices();
@@ -57,5 +57,23 @@ describe('DemoHospitalServices.cercaPseudonimo', () => {
     ['PS0001', null],
   ])('finds %j under %j', async (codiceFiscale, pseudo) => {
     expect(await hospital.cercaPseudonimo(codiceFiscale)).toBe(pseudo);
+  });
+});
+
+describe('the failure switch', () => {
+  it('makes the named service fail until it is switched on again, one or all at once', async () => {
+    const hospital = new DemoHospitalServices();
+    hospital.failService('anagrafica');
+    hospital.failService('refertiris');
+    await expect(hospital.anagrafica('PS0001')).rejects.toBeInstanceOf(DemoServiceDown);
+    await expect(hospital.refertiris('PS0001')).rejects.toBeInstanceOf(DemoServiceDown);
+    // the services not named go on answering
+    expect(await hospital.cercaPseudonimo('RSSMRA80A01F205X')).toBe('PS0001');
+
+    hospital.restoreService('anagrafica');
+    expect((await hospital.anagrafica('PS0001'))?.nome).toBe('Mario');
+    await expect(hospital.refertiris('PS0001')).rejects.toBeInstanceOf(DemoServiceDown);
+    hospital.restoreService();
+    expect(await hospital.refertiris('PS0001')).toHaveLength(3);
   });
 });

@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 
 /** Every demo document says so, in its text, so that nobody takes it for a real one. */
-export const DEMO_NOTICE = 'Documento dimostrativo – dati fittizi';
+const DEMO_NOTICE = 'Documento dimostrativo – dati fittizi';
 
 /** A moment fixed for every demo document: with it the bytes (and the file id) never change. */
 const FIXED_DATE = new Date('2026-01-01T08:00:00.000Z');
