@@ -176,7 +176,10 @@ test('the same code twice: the second time "errore nell\'autenticazione", the fi
   // Adding a profile, as the profiles screen opens the login screen for it, with the used code.
   await page.evaluate(() => localStorage.setItem('addprofilo', 'true'));
   await page.goto('login');
-  await pasteCode(await openCodeSection(page), code);
+  const screen = await openCodeSection(page);
+  // The relaunched app finishes its start (the renewal for the active profile) before the patient taps.
+  await requests.settled();
+  await pasteCode(screen, code);
 
   const box = alertBox(page, ERRORE);
   await expect(box.locator('.alert-message')).toHaveText(ERRORE);
