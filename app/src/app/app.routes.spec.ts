@@ -24,7 +24,7 @@ describe('route table', () => {
     });
   });
 
-  it.each(['/pagina-inesistente', '/referti/laboratorio', '/home/altro'])(
+  it.each(['/pagina-inesistente', '/referti/inesistente', '/home/altro'])(
     '%s falls to the "Pagina non trovata" screen',
     async (url) => {
       const harness = await RouterTestingHarness.create();
@@ -50,6 +50,24 @@ describe('route table', () => {
       expect(TestBed.inject(Router).url).not.toBe(`/impostazioni/${tab}`);
     },
   );
+
+  it.each(['/ricoveri/pregressi', '/ricoveri/preh', '/ricovero'])(
+    'the stays screen %s passes the session guard',
+    async (url) => {
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(url);
+      expect(canActivate).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Router).url).not.toBe(url);
+    },
+  );
+
+  it('/ricoveri alone opens the past stays tab, through the guard', async () => {
+    canActivate.mockResolvedValue(true);
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/ricoveri');
+    expect(TestBed.inject(Router).url).toBe('/ricoveri/pregressi');
+    expect(canActivate).toHaveBeenCalledTimes(1);
+  });
 
   it('/impostazioni alone opens the user data tab, through the guard', async () => {
     canActivate.mockResolvedValue(true);

@@ -139,6 +139,60 @@ export const routes: Routes = [
     ],
   },
   {
+    path: 'curante',
+    title: titolo('Curante'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./records/curante/curante.module').then((m) => m.CurantePageModule),
+  },
+  {
+    path: 'prenotazioni',
+    title: titolo('Prenotazioni'),
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./records/prenotazioni/prenotazioni.module').then((m) => m.PrenotazioniPageModule),
+  },
+  {
+    path: 'prenotazione',
+    title: titolo('Prenotazione'),
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./records/prenotazione/prenotazione.module').then((m) => m.PrenotazionePageModule),
+  },
+  {
+    // The tab screen holds no data of its own: each of its tabs is guarded (RefertiPageModule).
+    path: 'referti',
+    title: titolo('Referti'),
+    loadChildren: () => import('./records/referti/referti.module').then((m) => m.RefertiPageModule),
+  },
+  {
+    // The tab screen holds no data of its own; each tab is guarded, as in the settings screen.
+    path: 'ricoveri',
+    title: titolo('Ricoveri'),
+    loadComponent: () => import('./records/ricoveri/ricoveri.page').then((m) => m.RicoveriPage),
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: '/ricoveri/pregressi' },
+      {
+        path: 'pregressi',
+        title: titolo('Ricoveri pregressi'),
+        canActivate: [sessionGuard],
+        loadChildren: () =>
+          import('./records/ricoveri/pregressi/pregressi.module').then((m) => m.PregressiPageModule),
+      },
+      {
+        path: 'preh',
+        title: titolo('Preospedalizzazione'),
+        canActivate: [sessionGuard],
+        loadChildren: () => import('./records/ricoveri/preh/preh.module').then((m) => m.PrehPageModule),
+      },
+    ],
+  },
+  {
+    path: 'ricovero',
+    title: titolo('Ricovero'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./records/ricovero/ricovero.module').then((m) => m.RicoveroPageModule),
+  },
+  {
     path: '**',
     title: titolo('Pagina non trovata'),
     loadComponent: () => import('./core/not-found/not-found.page').then((m) => m.NotFoundPage),

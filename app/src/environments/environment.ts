@@ -19,7 +19,7 @@ export const environment = {
   testUsername: '',
   prelieviUrl: 'https://prelievi.nuvra.example',
   richiestaCartellaUrl: 'https://ospedale.nuvra.example/richiesta-cartella-clinica',
-  ambulatoriUrl: 'http://localhost:8080',
+  ambulatoriUrl: '',
   mapsUrl: 'https://maps.nuvra.example/search',
   iosAppId: '0000000000',
   androidAppId: 'it.ospedaledorana.nuvra',

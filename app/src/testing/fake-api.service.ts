@@ -14,6 +14,8 @@ type Faked =
   | 'getGeneric'
   | 'postGeneric'
   | 'getProxyService'
+  | 'get'
+  | 'downloadDocument64'
   | 'errorManager'
   | 'withRetry'
   | 'schedulaSensori'
@@ -38,6 +40,9 @@ export class FakeApiService implements FakedClient {
   getGeneric = vi.fn<FakedClient['getGeneric']>(async () => ({}));
   postGeneric = vi.fn<FakedClient['postGeneric']>(async () => ({}));
   getProxyService = vi.fn<FakedClient['getProxyService']>(async () => ({}));
+  /** A full address outside the back end. */
+  get = vi.fn<FakedClient['get']>(async () => ({}));
+  downloadDocument64 = vi.fn<FakedClient['downloadDocument64']>(async () => '');
   /** true: the failure has been handled (the default); false: the token was renewed, repeat. */
   errorManager = vi.fn<FakedClient['errorManager']>(async () => true);
 

@@ -19,6 +19,8 @@ interface Choice {
   key: string;
   /** What screen readers announce the box as, for a box without header. */
   name: string;
+  header?: string;
+  subHeader?: string;
   message: string;
   /**
    * The message is markup the app wrote itself (a name in bold): any text in it that a person or the
@@ -118,6 +120,8 @@ export class Dialogs {
       let chosen: string | null = null;
       const box = await this.create(
         {
+          header: choice.header,
+          subHeader: choice.subHeader,
           message: choice.markup ? this.markup(choice.message) : this.text(choice.message),
           backdropDismiss: choice.backdropDismiss ?? true,
           buttons: choice.buttons.map((button) => ({

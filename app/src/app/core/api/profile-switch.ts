@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DocumentService } from '../documents/document.service';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { Dialogs } from './dialogs';
@@ -14,6 +15,7 @@ export class ProfileSwitch {
   private readonly storage = inject(AllStorageService);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
+  private readonly documents = inject(DocumentService);
 
   async scalaUtenteProfili(): Promise<void> {
     const profili = this.store.getJson('arrayLoggedUser');
@@ -38,6 +40,7 @@ export class ProfileSwitch {
 
   private async toLogin(): Promise<void> {
     await this.storage.clear();
+    await this.documents.clearCache();
     void this.nav.navigateRoot('/login');
   }
 }

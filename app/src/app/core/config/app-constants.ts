@@ -43,7 +43,8 @@ export class AppConstants {
   static testUsername: string = environment.testUsername;
   static prelieviUrl: string = environment.prelieviUrl;
   static richiestaCartellaUrl: string = environment.richiestaCartellaUrl;
-  static ambulatoriUrl: string = environment.ambulatoriUrl;
+  /** The regional registry's clinics service; empty in the demo build: the serving origin. */
+  static ambulatoriUrl: string = addressOrOrigin(environment.ambulatoriUrl);
   static mapsUrl: string = environment.mapsUrl;
   static iosAppId: string = environment.iosAppId;
   static androidAppId: string = environment.androidAppId;

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
+import { DocumentService } from '../documents/document.service';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
@@ -35,6 +36,7 @@ export class InizialePage implements ViewWillEnter {
   private readonly localStore = inject(LocalStore);
   private readonly splash = inject(SplashScreenPort);
   private readonly nav = inject(NavController);
+  private readonly documents = inject(DocumentService);
 
   readonly spinner = signal(false);
   /** Empty while working; the offline text once a renewal has failed. */
@@ -50,6 +52,9 @@ export class InizialePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // Launch, logout and a switch of profile all pass here: the last document shown must not stay
+    // behind in the cache for whoever uses the app next.
+    void this.documents.clearCache();
     void this.entra();
   }
 

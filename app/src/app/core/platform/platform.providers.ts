@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppExit } from './app-exit';
+import { AppReview } from './app-review';
+import { BrowserAppReview } from './app-review.browser';
 import { CapacitorAppExit } from './app-exit.capacitor';
 import { BrowserAppExit } from './app-exit.browser';
 import { BarcodeScannerPort } from './barcode-scanner';
@@ -12,6 +14,10 @@ import { CredentialVault } from './credential-vault';
 import { BrowserCredentialVault } from './credential-vault.browser';
 import { CapacitorCredentialVault } from './credential-vault.capacitor';
 import { DevicePlatform } from './device-platform';
+import { FileOpener } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { FileStore } from './file-store';
+import { BrowserFileStore } from './file-store.browser';
 import { IonicDevicePlatform } from './device-platform.ionic';
 import { InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
@@ -60,6 +66,10 @@ export function providePlatform(): EnvironmentProviders {
     // No browser plugin is among the app's dependencies: the installed app opens windows as a page does.
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
     { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
+    // No file, file-opener or store-rating plugin either: documents are downloads, as in a browser.
+    { provide: FileStore, useClass: BrowserFileStore },
+    { provide: FileOpener, useClass: BrowserFileOpener },
+    { provide: AppReview, useClass: BrowserAppReview },
     // The installed app reads codes with the device's scanner; the camera screen serves every browser.
     { provide: QrCamera, useClass: BrowserQrCamera },
     ...(Capacitor.isNativePlatform() ? nativeProviders() : browserProviders()),

@@ -1,9 +1,12 @@
 import { EnvironmentProviders, Type, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppReview } from '../app-review';
 import { BarcodeScannerPort } from '../barcode-scanner';
 import { Clock } from '../clock';
 import { CredentialVault } from '../credential-vault';
 import { DevicePlatform } from '../device-platform';
+import { FileOpener } from '../file-opener';
+import { FileStore } from '../file-store';
 import { InAppBrowserPort } from '../in-app-browser';
 import { LocalNotificationsPort } from '../local-notifications';
 import { PageLocation } from '../page-location';
@@ -12,10 +15,13 @@ import { QrCamera } from '../qr-camera';
 import { SplashScreenPort } from '../splash-screen';
 import { SystemBrowserPort } from '../system-browser';
 import { FakeAppExit } from './fake-app-exit';
+import { FakeAppReview } from './fake-app-review';
 import { FakeBarcodeScanner } from './fake-barcode-scanner';
 import { FakeClock } from './fake-clock';
 import { FakeCredentialVault } from './fake-credential-vault';
 import { FakeDevicePlatform } from './fake-device-platform';
+import { FakeFileOpener } from './fake-file-opener';
+import { FakeFileStore } from './fake-file-store';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePageLocation } from './fake-page-location';
@@ -37,6 +43,9 @@ const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [PageLocation, FakePageLocation],
   [InAppBrowserPort, FakeInAppBrowser],
   [SystemBrowserPort, FakeSystemBrowser],
+  [FileStore, FakeFileStore],
+  [FileOpener, FakeFileOpener],
+  [AppReview, FakeAppReview],
 ];
 
 /**

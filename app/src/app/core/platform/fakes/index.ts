@@ -1,8 +1,11 @@
 export { FakeAppExit } from './fake-app-exit';
+export { FakeAppReview } from './fake-app-review';
 export { FakeBarcodeScanner } from './fake-barcode-scanner';
 export { FakeClock } from './fake-clock';
 export { FakeCredentialVault } from './fake-credential-vault';
 export { FakeDevicePlatform } from './fake-device-platform';
+export { FakeFileOpener } from './fake-file-opener';
+export { FakeFileStore } from './fake-file-store';
 export { FakeInAppBrowser } from './fake-in-app-browser';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakePageLocation } from './fake-page-location';

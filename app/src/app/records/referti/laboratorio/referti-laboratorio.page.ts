@@ -1,0 +1,189 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { documentText, flask } from 'ionicons/icons';
+
+import { ApiService } from '../../../core/api/api.service';
+import { Dialogs } from '../../../core/api/dialogs';
+import { AppConstants } from '../../../core/config/app-constants';
+import { PinGuard } from '../../../core/guard/pin.guard';
+import { PinAnswer } from '../../../core/models/pin-answer';
+import { AppReview } from '../../../core/platform/app-review';
+import { DevicePlatform } from '../../../core/platform/device-platform';
+import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
+import { LocalStore } from '../../../core/storage/local-store.service';
+import { ChiaveReferto, GiornoLaboratorio, RefertoLaboratorio } from '../referti.models';
+import { ReportDocument } from '../report-document';
+import { RefresherEvent, ReportList } from '../report-list';
+import { rispostaLista } from '../report-reply';
+
+/** The laboratory reports by day and request; a protected one opens only with the PIN. */
+@Component({
+  selector: 'app-referti-laboratorio',
+  templateUrl: './referti-laboratorio.page.html',
+  styleUrl: '../referti-tab.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BackToolbarComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+  ],
+})
+export class RefertiLaboratorioPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(LocalStore);
+  private readonly guard = inject(PinGuard);
+  private readonly documents = inject(ReportDocument);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(DevicePlatform);
+  private readonly review = inject(AppReview);
+
+  readonly list = new ReportList<GiornoLaboratorio>();
+  readonly esami = this.list.items;
+  readonly error = this.list.error;
+
+  constructor() {
+    addIcons({ flask, documentText });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getEsami();
+    if (this.store.getItem('votato') !== '1' && this.store.getItem('refertoletto') === '1') {
+      void this.feedPopup();
+    }
+  }
+
+  getEsami(): Promise<void> {
+    const pseudo = this.store.getProfilo()?.pseudonimo;
+    return this.list.load(() =>
+      this.api.withRetry(async () =>
+        rispostaLista<GiornoLaboratorio>(
+          await this.api.postGeneric('proxy_service', { pseudo, service: 'refertitutelanopin2' }),
+        ),
+      ),
+    );
+  }
+
+  doRefresh(event: RefresherEvent): void {
+    this.list.refresh(event, () => this.getEsami());
+  }
+
+  /** A tap on a report: a protected one asks for the PIN first, every time. */
+  async getPin(referto: RefertoLaboratorio, rchCodi: ChiaveReferto): Promise<void> {
+    if (referto.GREATER_PROTECTION !== true) {
+      await this.selectReferto(referto, rchCodi);
+      return;
+    }
+    let motivo: string | undefined;
+    for (;;) {
+      let status: PinAnswer | undefined;
+      try {
+        status = await this.guard.getStatusPin();
+      } catch {
+        return;
+      }
+      if (status?.status !== 'ok') {
+        await this.guard.pinRequired();
+        return;
+      }
+      const pin = await this.pinPopup(motivo);
+      if (pin === null) {
+        return;
+      }
+      const verdict = await this.verifyPin(pin);
+      if (verdict.status === 'ok') {
+        this.store.setItem('okok', '1');
+        await this.selectReferto(referto, rchCodi, pin);
+        return;
+      }
+      motivo = typeof verdict.motivo === 'string' ? verdict.motivo : undefined;
+    }
+  }
+
+  /** The typed PIN; null when the box closed or the patient chose to log out. */
+  async pinPopup(motivo?: string): Promise<string | null> {
+    const answer = await this.dialogs.pinBox(motivo);
+    if (answer.action === 'logout') {
+      void this.nav.navigateRoot('/logout');
+      return null;
+    }
+    return answer.action === 'pin' ? answer.pin : null;
+  }
+
+  async verifyPin(pin: string): Promise<PinAnswer> {
+    await this.api.getTokenAwait(true);
+    return this.guard.verifyPin(pin);
+  }
+
+  /** Fetches and opens the report; a retry after a token renewal sends the same PIN again. */
+  async selectReferto(referto: RefertoLaboratorio, rchCodi: ChiaveReferto, pin = ''): Promise<void> {
+    const opened = await this.documents.open(() =>
+      this.api.downloadDocument64('proxy_service', {
+        service: 'referto64pin',
+        rch_codi: rchCodi,
+        pseudo: this.store.getProfilo()?.pseudonimo,
+        ref_nume: referto.REF_NUME,
+        pld_tab: referto.PLD_TAB,
+        ref_lab_codi: referto.REF_LAB_CODI,
+        pin,
+      }),
+    );
+    if (opened) {
+      this.store.setItem('refertoletto', '1');
+    }
+  }
+
+  async feedPopup(): Promise<void> {
+    const chosen = await this.dialogs.choose({
+      key: 'valuta-app',
+      name: 'Valuta la app',
+      header: 'Nuvra - Aiutaci a valutare la app',
+      subHeader:
+        "Se hai già avuto modo di provare Nuvra e l'hai trovata utile, considera di valutarla positivamente anche sullo store.",
+      message: '',
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok' }, { text: 'Non adesso', role: 'cancel' }],
+    });
+    if (chosen === 'Ok') {
+      this.store.setItem('votato', '1');
+      await this.promptUserForAppRating();
+    }
+  }
+
+  async promptUserForAppRating(): Promise<void> {
+    await this.platform.ready();
+    if (!this.platform.isNative()) {
+      return;
+    }
+    const appId = this.platform.isIos()
+      ? AppConstants.iosAppId
+      : this.platform.isAndroid()
+        ? AppConstants.androidAppId
+        : '';
+    if (appId !== '' && (await this.review.isSupported())) {
+      await this.review.openStoreRating(appId);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { business, flask, scan } from 'ionicons/icons';
+
+const SCHEDE = [
+  { tab: 'laboratorio', label: 'Laboratorio', icon: 'flask' },
+  { tab: 'ambulatorio', label: 'Ambulatorio', icon: 'business' },
+  { tab: 'radiologia', label: 'Radiologia', icon: 'scan' },
+] as const;
+
+/** The reports screen: the tab bar of its three tabs, each its own guarded route. */
+@Component({
+  selector: 'app-referti',
+  templateUrl: './referti.page.html',
+  styleUrl: './referti.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonTabs, IonTabBar, IonTabButton, IonLabel],
+})
+export class RefertiPage {
+  readonly schede = SCHEDE;
+
+  constructor() {
+    addIcons({ flask, business, scan });
+  }
+}
