@@ -17,7 +17,6 @@ const SCHEDE = [
 @Component({
   selector: 'app-referti',
   templateUrl: './referti.page.html',
-  styleUrl: './referti.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonTabs, IonTabBar, IonTabButton, IonLabel],
 })

@@ -14,7 +14,6 @@ import { calendar, business } from 'ionicons/icons';
 @Component({
   selector: 'app-ricoveri',
   templateUrl: './ricoveri.page.html',
-  styleUrl: './ricoveri.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonTabs, IonTabBar, IonTabButton, IonLabel],
 })

@@ -30,7 +30,6 @@ const SCHEDE: readonly Scheda[] = [
 @Component({
   selector: 'app-impostazioni',
   templateUrl: './impostazioni.page.html',
-  styleUrl: './impostazioni.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
