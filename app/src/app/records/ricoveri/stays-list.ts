@@ -1,10 +1,5 @@
 import { HandOverRecord } from '../../core/models/hand-over-record';
 
-/** What pull-to-refresh hands over: its indicator, closed after a fixed delay. */
-export interface RefresherEvent {
-  target: { complete(): unknown } | null;
-}
-
 /**
  * The records under `Result` of a stays-service reply; a reply with `error`, without `Result`, or of
  * any other shape is an empty list. Entries that are not records are dropped.

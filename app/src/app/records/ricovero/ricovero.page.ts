@@ -22,6 +22,7 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { PRIMO_ANNO_COPIA_DIGITALE, admissionYear } from './admission-year';
 import { RichiestaCartella, letteraDimissione, richiesteFatte, statoRichiesta } from './clinical-record';
+import type { RefresherEvent } from '../record-list';
 
 const RICERCA_ARCHIVI =
   'Stiamo cercando la documentazione negli archivi, la procedura potrebbe richiedere qualche secondo.';
@@ -37,10 +38,6 @@ const LETTERA = 'Lettera di dimissione ospedaliera';
 const ATTIVA_FUNZIONE_CCE = true;
 /** The refresh indicator closes after this, whether or not the check has answered. */
 const CHIUSURA_REFRESH_MS = 200;
-
-interface RefresherEvent {
-  target: { complete(): unknown } | null;
-}
 
 /**
  * One past stay with its documents: the discharge letter, and the digitised clinical record, which the

@@ -19,7 +19,7 @@ import { hasValue } from '../../has-value';
 import { safeDate } from '../../safe-date';
 import { LetteraAmbulatorio } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RefresherEvent, ReportList } from '../report-list';
+import { RecordList, RefresherEvent } from '../../record-list';
 import { rispostaLista } from '../report-reply';
 
 const REPARTI_INTEGRATI = [
@@ -55,7 +55,7 @@ export class RefertiAmbulatorioPage implements ViewWillEnter {
   private readonly locale = inject(LOCALE_ID);
 
   readonly reparti = REPARTI_INTEGRATI;
-  readonly list = new ReportList<LetteraAmbulatorio>();
+  readonly list = new RecordList<LetteraAmbulatorio>();
   readonly lettere = this.list.items;
   readonly error = this.list.error;
   readonly hasValue = hasValue;

@@ -26,7 +26,7 @@ import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { ChiaveReferto, GiornoLaboratorio, RefertoLaboratorio } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RefresherEvent, ReportList } from '../report-list';
+import { RecordList, RefresherEvent } from '../../record-list';
 import { rispostaLista } from '../report-reply';
 
 /** The laboratory reports by day and request; a protected one opens only with the PIN. */
@@ -60,7 +60,7 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
   private readonly platform = inject(DevicePlatform);
   private readonly review = inject(AppReview);
 
-  readonly list = new ReportList<GiornoLaboratorio>();
+  readonly list = new RecordList<GiornoLaboratorio>();
   readonly esami = this.list.items;
   readonly error = this.list.error;
 

@@ -19,7 +19,7 @@ import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { ChiaveReferto, EsameRadiologia, RispostaRadiologia } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RefresherEvent, ReportList } from '../report-list';
+import { RecordList, RefresherEvent } from '../../record-list';
 import { rispostaLista } from '../report-reply';
 
 /** The radiology examinations with their reports; these are never under greater protection. */
@@ -48,7 +48,7 @@ export class RefertiRadiologiaPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
   private readonly documents = inject(ReportDocument);
 
-  readonly list = new ReportList<EsameRadiologia>();
+  readonly list = new RecordList<EsameRadiologia>();
   readonly esami = this.list.items;
   readonly error = this.list.error;
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +17,8 @@ import { ApiService } from '../../../core/api/api.service';
 import { HandOverRecord } from '../../../core/models/hand-over-record';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { RefresherEvent, risultati } from '../stays-list';
+import { RecordList, RefresherEvent } from '../../record-list';
+import { risultati } from '../stays-list';
 
 /** The refresh indicator closes after this, whether or not the list has come. */
 const CHIUSURA_REFRESH_MS = 500;
@@ -46,10 +47,9 @@ export class PregressiPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavController);
 
-  readonly ricoveri = signal<HandOverRecord[] | null>(null);
-  readonly error = signal(false);
-  /** Answers of an earlier load that arrive late are dropped. */
-  private lettura = 0;
+  private readonly lista = new RecordList<HandOverRecord>();
+  readonly ricoveri = this.lista.items;
+  readonly error = this.lista.error;
 
   constructor() {
     addIcons({ business });
@@ -61,22 +61,14 @@ export class PregressiPage implements ViewWillEnter {
     void this.getPregressi();
   }
 
-  async getPregressi(): Promise<void> {
-    const lettura = ++this.lettura;
-    this.ricoveri.set(null);
-    this.error.set(false);
+  getPregressi(): Promise<void> {
     const pseudo = this.store.getProfilo()?.pseudonimo;
-    const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'ricoveriall' }),
-    );
-    if (lettura !== this.lettura) {
-      return;
-    }
-    if (esito.ok) {
-      this.ricoveri.set(risultati(esito.value));
-    } else {
-      this.error.set(true);
-    }
+    return this.lista.load(async () => {
+      const esito = await this.api.withRetry(() =>
+        this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'ricoveriall' }),
+      );
+      return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
+    });
   }
 
   async apriLettera(ricovero: HandOverRecord): Promise<void> {
@@ -85,7 +77,6 @@ export class PregressiPage implements ViewWillEnter {
   }
 
   doRefresh(event: RefresherEvent): void {
-    void this.getPregressi();
-    setTimeout(() => void event.target?.complete(), CHIUSURA_REFRESH_MS);
+    this.lista.refresh(event, () => this.getPregressi(), CHIUSURA_REFRESH_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +18,8 @@ import { SystemBrowserPort } from '../../../core/platform/system-browser';
 import { isWebAddress } from '../../../core/platform/web-address';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { RefresherEvent, risultati } from '../stays-list';
+import { RecordList, RefresherEvent } from '../../record-list';
+import { risultati } from '../stays-list';
 
 /** The refresh indicator closes after this, whether or not the list has come. */
 const CHIUSURA_REFRESH_MS = 18_000;
@@ -47,10 +48,9 @@ export class PrehPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
   private readonly browser = inject(SystemBrowserPort);
 
-  readonly appuntamenti = signal<HandOverRecord[] | null>(null);
-  readonly error = signal(false);
-  /** Answers of an earlier load that arrive late are dropped. */
-  private lettura = 0;
+  private readonly lista = new RecordList<HandOverRecord>();
+  readonly appuntamenti = this.lista.items;
+  readonly error = this.lista.error;
 
   constructor() {
     addIcons({ business, documentText });
@@ -61,22 +61,14 @@ export class PrehPage implements ViewWillEnter {
     void this.getPreh();
   }
 
-  async getPreh(): Promise<void> {
-    const lettura = ++this.lettura;
-    this.appuntamenti.set(null);
-    this.error.set(false);
+  getPreh(): Promise<void> {
     const pseudo = this.store.getProfilo()?.pseudonimo;
-    const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'preh_appuntamenti' }),
-    );
-    if (lettura !== this.lettura) {
-      return;
-    }
-    if (esito.ok) {
-      this.appuntamenti.set(risultati(esito.value));
-    } else {
-      this.error.set(true);
-    }
+    return this.lista.load(async () => {
+      const esito = await this.api.withRetry(() =>
+        this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'preh_appuntamenti' }),
+      );
+      return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
+    });
   }
 
   /** Only an absolute web address opens, outside the app; anything else leaves the tap without effect. */
@@ -87,7 +79,6 @@ export class PrehPage implements ViewWillEnter {
   }
 
   doRefresh(event: RefresherEvent): void {
-    void this.getPreh();
-    setTimeout(() => void event.target?.complete(), CHIUSURA_REFRESH_MS);
+    this.lista.refresh(event, () => this.getPreh(), CHIUSURA_REFRESH_MS);
   }
 }

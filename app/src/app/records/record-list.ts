@@ -8,10 +8,11 @@ export interface RefresherEvent {
 const DURATA_AGGIORNAMENTO_MS = 2000;
 
 /**
- * A tab's list: absent while it loads, empty when the service refused, and the error flag when the
- * load failed for good. A load started later wins over an earlier one still running.
+ * A list of the hospital's records on a screen: absent while it loads, empty when the service refused,
+ * and the error flag when the load failed for good. A load started later wins over an earlier one
+ * still running.
  */
-export class ReportList<T> {
+export class RecordList<T> {
   readonly items = signal<T[] | null>(null);
   readonly error = signal(false);
   private generation = 0;
@@ -31,8 +32,9 @@ export class ReportList<T> {
     }
   }
 
-  refresh(event: RefresherEvent, reload: () => Promise<void>): void {
+  /** Pull-to-refresh: loads again and closes the indicator after `closeAfterMs`. */
+  refresh(event: RefresherEvent, reload: () => Promise<void>, closeAfterMs = DURATA_AGGIORNAMENTO_MS): void {
     void reload();
-    setTimeout(() => void event.target?.complete(), DURATA_AGGIORNAMENTO_MS);
+    setTimeout(() => void event.target?.complete(), closeAfterMs);
   }
 }
