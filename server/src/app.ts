@@ -21,6 +21,7 @@ import { createRegistries } from './core/registries/registries.js';
 import { installSecurityHeaders } from './core/security-headers.js';
 import { TokenService } from './core/tokens.js';
 import type { Database } from './db/schema.js';
+import { formsModule } from './forms/forms.module.js';
 import { demoGatewayPlugin } from './gateway/demo/demo-gateway.plugin.js';
 import { NO_GATEWAY, type IdentityGateway } from './gateway/identity-gateway.js';
 import { registeredRedirectUris } from './gateway/redirect-uris.js';
@@ -62,6 +63,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     requestTimeout: config.http.requestTimeoutMs,
     connectionTimeout: config.http.connectionTimeoutMs,
     bodyLimit: config.http.bodyLimitBytes,
+    // Ids that may come as a number or as its digits are typed ['integer', 'string'] so that text is
+    // held to its pattern rather than coerced ("0x10" would read as 16); Ajv's strict mode allows it.
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.decorateRequest('identity', null);
   installErrorHandler(app);
@@ -99,6 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(authModule, moduleDeps);
   await app.register(recordsModule, moduleDeps);
   await app.register(monitoringModule, moduleDeps);
+  await app.register(formsModule, moduleDeps);
   await app.register(settingsModule, moduleDeps);
   await app.register(webModule, moduleDeps);
   // The registry's public clinics service, where the app looks it up: no token, outside "/api".

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { seedConsentCatalogue } from '../db/seed/consents.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { CatalogueFixture } from '../test/catalogue-fixture.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { assertNamesOnlyPerson } from './access.js';
 
@@ -22,11 +23,19 @@ describe('identity from the token', () => {
   let t: TestApp;
   let lauraToken: string;
   let ids: Map<string, number>;
+  let lauraSensor: number;
+  let availableSensor: number;
 
   beforeAll(async () => {
     t = await startTestApp();
     ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA]);
     await seedConsentCatalogue(t.db);
+    // a sensor in a protocol Laura follows, and one of the catalogue she may add
+    const sensors = new CatalogueFixture(t.db);
+    lauraSensor = await sensors.sensor('misure', 'Glicemia');
+    const protocol = await sensors.protocol('Protocollo', [ids.get(LAURA.username)!]);
+    await sensors.entry(protocol, lauraSensor, 'misure');
+    availableSensor = await sensors.sensor('misure', 'Saturazione');
     lauraToken = await tokenFor(t.app, LAURA.username, LAURA.password);
   });
   afterAll(() => t.close());
@@ -105,6 +114,13 @@ describe('identity from the token', () => {
       }),
     ],
     [
+      'proxyget segnalazioniInviate by utente',
+      (who) => ({
+        method: 'GET',
+        url: `/api/proxyget?utente=${ids.get(who.username)}&entity=segnalazioniInviate`,
+      }),
+    ],
+    [
       'proxypost utenticonsensi by the nested Utente',
       (who) => ({
         method: 'POST',
@@ -121,6 +137,55 @@ describe('identity from the token', () => {
         method: 'POST',
         url: '/api/censimentoutente',
         payload: { preferred_username: who.username },
+      }),
+    ],
+    [
+      'sensoriinviatipack by id',
+      (who) => ({
+        method: 'GET',
+        url: `/api/sensoriinviatipack?utente=${ids.get(who.username)}&sensore=misure&idSensore=1`,
+      }),
+    ],
+    [
+      'sensoripack by id',
+      (who) => ({ method: 'GET', url: `/api/sensoripack?utente=${ids.get(who.username)}&sensore=misure` }),
+    ],
+    [
+      'sensoriprofilo_pack by IRI',
+      (who) => ({
+        method: 'GET',
+        url: `/api/sensoriprofilo_pack?utente=/api/utentis/${ids.get(who.username)}&sensore=misure`,
+      }),
+    ],
+    [
+      'sensoriaggiuntivi by id_utente',
+      (who) => ({
+        method: 'POST',
+        url: '/api/sensoriaggiuntivi',
+        payload: { id_sensore: availableSensor, id_utente: ids.get(who.username), Tipo: 'misure' },
+      }),
+    ],
+    [
+      'proxypost utentimisure by the nested Utente as IRI',
+      (who) => ({
+        method: 'POST',
+        url: '/api/proxypost',
+        payload: {
+          entity: 'utentimisure',
+          body: { Utente: `/api/utentis/${ids.get(who.username)}`, Misura: lauraSensor, invalidata: false },
+        },
+      }),
+    ],
+    [
+      'farmacis by cf',
+      (who) => ({ method: 'GET', url: `/api/farmacis?nome=card&cf=${who.username.toLowerCase()}` }),
+    ],
+    [
+      'terapiepack by id_utente',
+      (who) => ({
+        method: 'POST',
+        url: '/api/terapiepack',
+        payload: { denominazione: 'Fisioterapia', id_farmaco: '', id_utente: ids.get(who.username) },
       }),
     ],
     [

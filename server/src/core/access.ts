@@ -109,6 +109,14 @@ function personIdOf(value: unknown): number | null {
   return digits !== undefined && Number.isSafeInteger(Number(digits)) ? Number(digits) : null;
 }
 
+/**
+ * A person reference in a field the guard does not know by name (`id_utente`): the person's id, as a
+ * number, its digits or the IRI `/api/utentis/<id>`; anything else is refused like someone else's id.
+ */
+export function assertIdNamesPerson(person: Person, field: string, value: unknown): void {
+  if (personIdOf(value) !== person.id) throw new IdentityRefusal(field);
+}
+
 export function isPersonPseudonym(person: Person, value: unknown): boolean {
   return (
     typeof value === 'string' &&

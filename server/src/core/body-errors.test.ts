@@ -21,6 +21,13 @@ describe('unreadable bodies', () => {
     '/api/pianificazionepack',
     '/api/abitudini_pack_insert/1',
     '/api/feriali_pack_insert/1',
+    '/api/utentiprogrammi_pack_insert',
+    '/api/sensoriaggiuntivi',
+    '/api/proxypost',
+    '/api/questionari_pack_insert/',
+    '/api/terapiepack',
+    '/api/assunzionis',
+    '/api/rilevazionis',
     '/api/censimentoutente',
     '/auth/login_check',
   ];

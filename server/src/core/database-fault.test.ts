@@ -15,7 +15,7 @@ import { MARIO } from '../db/seed/demo-accounts.js';
 import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
 import { createTestDatabase, type TestDatabase } from '../test/test-database.js';
 import { api, testConfig, tokenFor } from '../test/test-app.js';
-import { isDatabaseUnavailable } from './database-fault.js';
+import { isDatabaseUnavailable, isValueRefusedByDatabase } from './database-fault.js';
 
 const PG_URL = process.env['DATABASE_URL'];
 
@@ -56,6 +56,68 @@ describe('which errors mean the database is unavailable', () => {
     [new Error('Cannot read properties of undefined'), false],
   ])('%s → %s', (error, unavailable) => {
     expect(isDatabaseUnavailable(error)).toBe(unavailable);
+  });
+});
+
+describe('which errors are a value the database refuses', () => {
+  it.each([
+    [
+      Object.assign(new pg.DatabaseError('value out of range for type integer', 0, 'error'), {
+        code: '22003',
+      }),
+      true,
+    ],
+    [
+      Object.assign(new pg.DatabaseError('invalid byte sequence for encoding', 0, 'error'), {
+        code: '22021',
+      }),
+      true,
+    ],
+    [Object.assign(new pg.DatabaseError('duplicate key', 0, 'error'), { code: '23505' }), false],
+    [Object.assign(new pg.DatabaseError('terminating connection', 0, 'error'), { code: '57P01' }), false],
+    [new BetterSqlite3.SqliteError('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'), false],
+    [new Error('22003'), false],
+  ])('%s → %s', (error, refused) => {
+    expect(isValueRefusedByDatabase(error)).toBe(refused);
+  });
+});
+
+describe.skipIf(PG_URL === undefined)('values PostgreSQL refuses to hold', () => {
+  let database: TestDatabase;
+  let app: FastifyInstance;
+  let token: string;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    app = await appOn(database.db);
+    token = await tokenFor(app, MARIO.username, MARIO.password);
+  });
+  afterAll(async () => {
+    await app.close();
+    await database.destroy();
+  });
+
+  it('answers an id past the integer column 400, not 500', async () => {
+    const payload = { entity: 'utentiprogrammi', id: 2 ** 40, body: { invalidata: true } };
+    const response = await api(app, token, { method: 'PUT', url: '/api/proxyput', payload });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('answers a NUL character in a text 400, not 500', async () => {
+    const response = await api(app, token, {
+      method: 'GET',
+      url: '/api/sensoripack?utente=a%00b&sensore=misure',
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/auth/login_check',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _username: 'RSSMRA\u0000', _password: 'x' }).toString(),
+    });
+    expect(signIn.statusCode).toBeGreaterThanOrEqual(400);
+    expect(signIn.statusCode).toBeLessThan(500);
   });
 });
 

@@ -14,6 +14,15 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return (code !== undefined && NETWORK_CODES.has(code)) || PG_CLIENT_MESSAGES.test(error.message);
 }
 
+/**
+ * A value of the request that the database itself refuses to hold: PostgreSQL's data exceptions
+ * (SQLSTATE class 22), such as a number past a column's range or a NUL character in a text. The
+ * request is at fault, so it is answered 400; SQLite stores such values and never raises them.
+ */
+export function isValueRefusedByDatabase(error: unknown): boolean {
+  return error instanceof pg.DatabaseError && (error.code ?? '').startsWith('22');
+}
+
 const SQLITE_UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|READONLY|IOERR|FULL|CANTOPEN|PROTOCOL)/;
 
 /**

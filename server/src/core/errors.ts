@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { errors as joseErrors } from 'jose';
-import { isDatabaseUnavailable } from './database-fault.js';
+import { isDatabaseUnavailable, isValueRefusedByDatabase } from './database-fault.js';
 
 /** A refusal the caller is meant to see: it becomes `{error, message}` with its status. */
 export class HttpError extends Error {
@@ -61,6 +61,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.warn({ err: error }, 'database unavailable');
       const unavailable = serviceUnavailable();
       return reply.code(503).headers(unavailable.headers).send(answer(unavailable.code, unavailable.message));
+    }
+    if (isValueRefusedByDatabase(error)) {
+      request.log.warn({ err: error }, 'value refused by the database');
+      return reply.code(400).send(answer('bad_request', 'Richiesta non valida: dati non accettati'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(answer('internal_error', 'Errore interno del server'));

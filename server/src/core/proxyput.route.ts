@@ -11,8 +11,6 @@ import { sendBySchema } from './schema-answer.js';
  * withdraws a record by sending `{invalidata: true}`). An entity no module registered is 404; the
  * record under `body` may name only the person and must fit the entity's schema; the updater answers
  * a record of someone else as missing.
- *
- * No module registers an updater yet, so every entity answers 404 here until one does.
  */
 export function proxyputRoute(updaters: Registries['updaters']): FastifyPluginAsyncTypebox {
   return async (app) => {

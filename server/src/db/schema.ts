@@ -149,6 +149,44 @@ export interface SensoriTable {
   /** JSON of the drug of a therapy, or null */
   farmaco: string | null;
   invalidata: Flag;
+  /** the person a sensor was made for (a therapy from the drug search); null for the catalogue's */
+  utente_id: Generated<number | null>;
+}
+
+/** A health protocol: the hospital's (`utente_id` null) or a person's own, named after their user name. */
+export interface ProtocolliTable {
+  id: Generated<number>;
+  nome: string;
+  utente_id: number | null;
+  creato_il: string;
+}
+
+/** A sensor of a protocol (a protocol entry), with the programme the protocol suggests for it. */
+export interface ProtocolliSensoriTable {
+  id: Generated<number>;
+  protocollo_id: number;
+  sensore_id: number;
+  tipo: SensorKindText;
+  /** JSON of the suggested programme record, or null */
+  programma: string | null;
+}
+
+/** The protocols a person follows. */
+export interface UtentiProtocolliTable {
+  id: Generated<number>;
+  utente_id: number;
+  protocollo_id: number;
+}
+
+/** A person's activation of a sensor; at most one active (`invalidata` 0) per person and sensor. */
+export interface UtentiSensoriTable {
+  id: Generated<number>;
+  utente_id: number;
+  sensore_id: number;
+  tipo: SensorKindText;
+  invalidata: Flag;
+  creato_il: string;
+  invalidato_il: string | null;
 }
 
 export interface UtentiProgrammiTable {
@@ -195,6 +233,8 @@ export interface InviiTable {
   /** JSON of the kind's own fields */
   dati: string;
   creato_il: string;
+  /** 1 for an intake recorded as not taken, which the day plan does not count as done */
+  non_assunta: Generated<Flag>;
 }
 
 /**
@@ -251,6 +291,72 @@ export interface NumeriCodaTable {
   creato_il: string;
 }
 
+/** The code by which a questionnaire (a sensor of kind "questionari") can also be opened. */
+export interface QuestionariCodiciTable {
+  sensore_id: number;
+  codice: string;
+}
+
+/** A domain of a questionnaire: a heading over some of its questions. */
+export interface QuestionariDominiTable {
+  id: Generated<number>;
+  sensore_id: number;
+  nome: string;
+  /** display order within the questionnaire */
+  ordine: number;
+}
+
+export type QuestionInputType = 'select' | 'multiselect' | 'opentext';
+
+export interface QuestionariDomandeTable {
+  id: Generated<number>;
+  dominio_id: number;
+  testo: string;
+  tipo_input: QuestionInputType;
+  /** display order within the domain */
+  ordine: number;
+}
+
+/** An option of a select or multiselect question. */
+export interface QuestionariOpzioniTable {
+  id: Generated<number>;
+  domanda_id: number;
+  risposta: string;
+  ordine: number;
+}
+
+/** One answer of a sent questionnaire (`invii` row): a chosen option, or the typed text. */
+export interface QuestionariRisposteTable {
+  id: Generated<number>;
+  invio_id: number;
+  domanda_id: number;
+  opzione_id: number | null;
+  testo: string | null;
+  /** position in the package as it was sent */
+  ordine: number;
+}
+
+/** The whole photo of a sent symptom report; the `invii` row keeps only a small copy. */
+export interface SegnalazioniFotoTable {
+  invio_id: number;
+  /** "data:image/jpeg;base64,…" */
+  immagine: string;
+}
+
+/** A drug of the list the patient searches when adding a therapy of their own. */
+export interface FarmaciTable {
+  id: Generated<number>;
+  /** the marketing authorisation code, nine digits with its leading zeros */
+  aic: string;
+  nome: string;
+  principio_attivo: string;
+  /** the package as written on the box (strength, form, how many), or null */
+  confezione: string | null;
+  /** `nome` and `principio_attivo` folded to lower case, for the search */
+  nome_ricerca: string;
+  principio_ricerca: string;
+}
+
 export interface Database {
   utenti: UtentiTable;
   pin_utenti: PinUtentiTable;
@@ -262,9 +368,20 @@ export interface Database {
   consensi: ConsensiTable;
   utenti_consensi: UtentiConsensiTable;
   sensori: SensoriTable;
+  protocolli: ProtocolliTable;
+  protocolli_sensori: ProtocolliSensoriTable;
+  utenti_protocolli: UtentiProtocolliTable;
+  utenti_sensori: UtentiSensoriTable;
   utenti_programmi: UtentiProgrammiTable;
   invii: InviiTable;
   richieste_cartelle: RichiesteCartelleTable;
   fascicoli_cartelle: FascicoliCartelleTable;
   numeri_coda: NumeriCodaTable;
+  farmaci: FarmaciTable;
+  questionari_codici: QuestionariCodiciTable;
+  questionari_domini: QuestionariDominiTable;
+  questionari_domande: QuestionariDomandeTable;
+  questionari_opzioni: QuestionariOpzioniTable;
+  questionari_risposte: QuestionariRisposteTable;
+  segnalazioni_foto: SegnalazioniFotoTable;
 }

@@ -9,7 +9,10 @@ export type SentValue = PlanInput['sent'][number];
 export class PlanInputsRepository {
   constructor(private readonly db: Executor) {}
 
-  /** The person's programmes in force (not ended), each with its sensor's name. */
+  /**
+   * The person's programmes in force (not ended) whose sensor the person has active, each with its
+   * sensor's name: deactivating a sensor silences its programme without ending it.
+   */
   async programmesOf(utenteId: number): Promise<PlanProgramme[]> {
     const rows = await this.db
       .selectFrom('utenti_programmi as p')
@@ -19,6 +22,15 @@ export class PlanInputsRepository {
       .where('p.utente_id', '=', utenteId)
       .where('p.invalidata', '=', 0)
       .where('s.invalidata', '=', 0)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('utenti_sensori as l')
+            .select('l.id')
+            .whereRef('l.utente_id', '=', 'p.utente_id')
+            .whereRef('l.sensore_id', '=', 'p.sensore_id')
+            .where('l.invalidata', '=', 0),
+        ),
+      )
       .orderBy('p.id')
       .execute();
     return rows.map((row) => ({
@@ -39,12 +51,13 @@ export class PlanInputsRepository {
 
   /**
    * The values the plan needs: every value sent since `since` (today's windows), plus the latest one
-   * of each sensor whenever it was sent (for "ultimo invio"). Withdrawn values count for nothing.
+   * of each sensor whenever it was sent (for "ultimo invio"). Withdrawn values count for nothing; an
+   * intake recorded as not taken is marked so, and is never the latest one.
    */
   async sentOf(utenteId: number, since: string): Promise<SentValue[]> {
     const recent = await this.db
       .selectFrom('invii')
-      .select(['tipo', 'sensore_id', 'momento'])
+      .select(['tipo', 'sensore_id', 'momento', 'non_assunta'])
       .where('utente_id', '=', utenteId)
       .where('invalidata', '=', 0)
       .where('momento', '>=', since)
@@ -55,13 +68,18 @@ export class PlanInputsRepository {
       .where('utente_id', '=', utenteId)
       .where('invalidata', '=', 0)
       .where('momento', '<', since)
+      .where('non_assunta', '=', 0)
       .groupBy(['tipo', 'sensore_id'])
       .execute();
-    return [...latest, ...recent].map((row) => ({
-      sensoreId: row.sensore_id,
-      tipo: row.tipo,
-      momento: row.momento,
-    }));
+    return [
+      ...latest.map((row) => ({ sensoreId: row.sensore_id, tipo: row.tipo, momento: row.momento })),
+      ...recent.map((row) => ({
+        sensoreId: row.sensore_id,
+        tipo: row.tipo,
+        momento: row.momento,
+        nonAssunta: toBoolean(row.non_assunta),
+      })),
+    ];
   }
 }
 

@@ -59,7 +59,8 @@ describe('state of an entry at 08:00', () => {
   });
 
   it.each([
-    ['a value sent earlier today', [sentTherapy('2026-12-22T06:00:00.000Z')], 'assunto'],
+    ['a value sent within the margin before it', [sentTherapy('2026-12-22T06:30:00.000Z')], 'assunto'],
+    ['a value sent long before it', [sentTherapy('2026-12-22T06:29:00.000Z')], 'dimenticato'],
     ['a value sent late yesterday', [sentTherapy('2026-12-21T22:59:00.000Z')], 'dimenticato'],
     [
       'the same id of another kind',
@@ -76,22 +77,50 @@ describe('state of an entry at 08:00', () => {
   });
 });
 
-describe('window of two entries of one sensor (08:00 and 20:00, midpoint 14:00), at 15:00', () => {
+describe('window of two entries of one sensor (08:00 and 20:00), at 23:00', () => {
+  // A value counts for the latest entry whose time less 30 minutes is not after it.
   it.each([
-    ['00:00', 'assunto', 'assumere'],
-    ['13:59', 'assunto', 'assumere'],
-    ['14:00', 'dimenticato', 'assunto'],
-    ['23:59', 'dimenticato', 'assunto'],
+    ['07:29', 'dimenticato', 'dimenticato'],
+    ['07:30', 'assunto', 'dimenticato'],
+    ['14:01', 'assunto', 'dimenticato'],
+    ['19:29', 'assunto', 'dimenticato'],
+    ['19:30', 'dimenticato', 'assunto'],
+    ['22:59', 'dimenticato', 'assunto'],
   ])('a value at %s: 08:00 "%s", 20:00 "%s"', (time, morning, evening) => {
     const entries = plan({
       programmes: [programme({ orari: ['20:00', '08:00'] })],
       sent: [sentTherapy(rome(`2026-12-22 ${time}`).toISOString())],
-      now: rome('2026-12-22 15:00'),
+      now: rome('2026-12-22 23:00'),
     });
     expect(entries.map((e) => [e.orario, e.esito])).toEqual([
       ['08:00', morning],
       ['20:00', evening],
     ]);
+  });
+
+  it('a morning dose taken late at 14:01 leaves the evening dose to take', () => {
+    const entries = plan({
+      programmes: [programme({ orari: ['08:00', '20:00'] })],
+      sent: [sentTherapy(rome('2026-12-22 14:01').toISOString())],
+      now: rome('2026-12-22 19:45'),
+    });
+    expect(entries.map((e) => e.esito)).toEqual(['assunto', 'assumere adesso']);
+  });
+});
+
+describe('an intake recorded as not taken', () => {
+  const notTaken = { ...sentTherapy(rome('2026-12-22 08:05').toISOString()), nonAssunta: true };
+
+  it('never makes an entry "assunto", nor reads as the last dose taken', () => {
+    const [entry] = plan({ sent: [notTaken] });
+    expect(entry).toMatchObject({ esito: 'dimenticato', ultimo_invio: '' });
+    const earlier = sentTherapy(rome('2026-12-21 08:10').toISOString());
+    expect(plan({ sent: [earlier, notTaken] })[0].ultimo_invio).toBe('21/12/2026 - 08:10');
+  });
+
+  it('leaves a value taken in the same window counting', () => {
+    const taken = sentTherapy(rome('2026-12-22 08:20').toISOString());
+    expect(plan({ sent: [notTaken, taken] })[0].esito).toBe('assunto');
   });
 });
 
@@ -223,11 +252,14 @@ describe('time zone and daylight saving', () => {
     expect(plan({ programmes: [programme({ giorni: days(...on) })], now })).toHaveLength(count);
   });
 
-  it('counts only values of the zone’s today and writes their wall-clock time', () => {
-    const [beforeMidnight] = plan({ now, sent: [sentTherapy('2026-12-22T22:50:00Z')] });
-    expect(beforeMidnight.esito).toBe('assumere');
-    const [afterMidnight] = plan({ now, sent: [sentTherapy('2026-12-22T23:10:00Z')] });
-    expect(afterMidnight).toMatchObject({ esito: 'assunto', ultimo_invio: '23/12/2026 - 00:10' });
+  it('opens the window of a time just after midnight on the evening before, in the zone', () => {
+    const justAfterMidnight = { programmes: [programme({ orari: ['00:20'] })], now };
+    // 23:49 on Tuesday in Rome: 31 minutes before the entry
+    const [tooEarly] = plan({ ...justAfterMidnight, sent: [sentTherapy('2026-12-22T22:49:00Z')] });
+    expect(tooEarly.esito).toBe('assumere adesso');
+    // 23:50 on Tuesday in Rome, 22:50 UTC: within the margin
+    const [inTime] = plan({ ...justAfterMidnight, sent: [sentTherapy('2026-12-22T22:50:00Z')] });
+    expect(inTime).toMatchObject({ esito: 'assunto', ultimo_invio: '22/12/2026 - 23:50' });
   });
 
   it.each([
@@ -260,24 +292,29 @@ describe('time zone and daylight saving', () => {
   });
 
   it.each([
-    ['the 23-hour day', '2026-03-29T09:00:00Z', ['2026-03-28T23:00:00Z', '2026-03-29T21:59:00Z']],
-    ['the 25-hour day', '2026-10-25T09:00:00Z', ['2026-10-24T22:00:00Z', '2026-10-25T22:59:00Z']],
-  ])('the first and last minute of %s count for it', (_label, nowText, edges) => {
-    for (const momento of edges) {
+    // 03:15 summer time is 01:15Z; 30 real minutes before it the clocks showed 01:45 winter time
+    ['spring forward', '03:15', '2026-03-29T00:45:00Z', 'assunto', '2026-03-29T09:00:00Z'],
+    ['spring forward', '03:15', '2026-03-29T00:44:00Z', 'dimenticato', '2026-03-29T09:00:00Z'],
+    // the first 02:30 is 00:30Z; 30 real minutes before it the clocks showed the first 02:00
+    ['fall back', '02:30', '2026-10-25T00:00:00Z', 'assunto', '2026-10-25T09:00:00Z'],
+    ['fall back', '02:30', '2026-10-24T23:59:00Z', 'dimenticato', '2026-10-25T09:00:00Z'],
+  ])(
+    '%s: the window of %s opens 30 real minutes before it (value at %s: "%s")',
+    (_l, time, at, esito, nowText) => {
       const entries = plan({
-        programmes: [programme({ orari: ['12:00'] })],
+        programmes: [programme({ orari: [time] })],
         now: new Date(nowText),
-        sent: [sentTherapy(momento)],
+        sent: [sentTherapy(at)],
       });
-      expect(entries[0].esito, momento).toBe('assunto');
-    }
-  });
+      expect(entries[0].esito).toBe(esito);
+    },
+  );
 });
 
 describe('a plan on the days the clocks change in Rome', () => {
   // 2026-03-29: 02:00 becomes 03:00, so 02:30 and 03:30 are one instant (01:30Z) and share a window.
-  // 2026-10-25: 03:00 becomes 02:00 again; 02:30 is its first occurrence (00:30Z), and the midpoint
-  // to 03:30 (02:30Z) falls at 01:30Z, in the repeated hour.
+  // 2026-10-25: 03:00 becomes 02:00 again; 02:30 is its first occurrence (00:30Z), and the window of
+  // 03:30 (02:30Z) opens at 02:00Z, after the repeated hour.
   it.each([
     [
       'last Sunday of March, at 03:45',
@@ -292,16 +329,16 @@ describe('a plan on the days the clocks change in Rome', () => {
       '29/03/2026 - 03:05',
     ],
     [
-      'last Sunday of October, at the second 02:45',
-      '2026-10-25T01:45:00Z',
-      ['2026-10-25T01:20:00Z', '2026-10-25T01:40:00Z'],
+      'last Sunday of October, at 03:10 after the change',
+      '2026-10-25T02:10:00Z',
+      ['2026-10-25T01:20:00Z', '2026-10-25T02:05:00Z'],
       [
         ['01:30', 'dimenticato'],
         ['02:30', 'assunto'],
         ['03:30', 'assunto'],
         ['05:00', 'assumere'],
       ],
-      '25/10/2026 - 02:40',
+      '25/10/2026 - 03:05',
     ],
     [
       'last Sunday of October, a value at the second 02:20 only',

@@ -6,7 +6,7 @@ import {
   type SensorKind,
   type Weekday,
 } from '../core/sensor-vocabulary.js';
-import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from './zone-clock.js';
+import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from '../core/zone-clock.js';
 
 /**
  * Today's plan (`pianificazionepack`): which sensors are due today, at which times, and in which state.
@@ -36,15 +36,23 @@ import { civilDayAt, instantOf, readMoment, wallClockOf, weekdayOf } from './zon
  * twice in one programme gives one entry. Times "H:mm" and "HH:mm:ss" are read as "HH:mm".
  *
  * States (`esito`):
- * - "assunto": a value of the sensor (same kind and id) was sent within the entry's window. The window
- *   runs from the midpoint between the previous time of the same sensor today and this one (or from the
- *   start of the day) up to, not including, the midpoint to the next one (or the end of the day), so a
- *   value counts for exactly one of the sensor's entries;
+ * - "assunto": a value of the sensor (same kind and id) counts for this entry. A value sent at `t`
+ *   counts for the latest of the sensor's entries today whose time, less 30 minutes, is not after `t`:
+ *   the entry's window runs from 30 minutes before its time up to, not including, 30 minutes before the
+ *   sensor's next time today (the last one has no end). So a value counts for at most one entry, a dose
+ *   taken early (within the margin) counts for its own time, and a morning dose taken late, at 14:01,
+ *   stays with the morning: it never marks the 20:00 dose done. A value sent more than 30 minutes before
+ *   the sensor's first time today counts for none. An intake recorded as not taken (`nonAssunta`) is no
+ *   value for any window;
  * - otherwise "assumere adesso" from 30 minutes before the time to 30 minutes after it, both included;
  * - otherwise "dimenticato" once that margin has passed, "assumere" before it.
  *
- * `ultimo_invio` is "dd/MM/yyyy - HH:mm" for the latest value of the sensor ever sent
- * (in the zone), or "" when none was sent.
+ * `ultimo_invio` is "dd/MM/yyyy - HH:mm" for the latest value of the sensor ever sent, in the zone; ""
+ * when none was sent. The Memo shows it as "ultima assunzione", so an intake recorded as not taken is
+ * left out here too: it must not read as the last dose taken.
+ *
+ * The programmes given are those in force whose sensor the person has active; the caller leaves out
+ * the others.
  */
 export type { HabitSlot, HabitTimes, SensorKind, Weekday };
 
@@ -72,7 +80,7 @@ export interface PlanInput {
   habits: { feriali: HabitTimes; festivi: HabitTimes };
   holidays: Record<Weekday, boolean>;
   /** ISO 8601 moments, invalidated values already left out */
-  sent: { sensoreId: number; tipo: SensorKind; momento: string }[];
+  sent: { sensoreId: number; tipo: SensorKind; momento: string; nonAssunta?: boolean }[];
   now: Date;
   /** IANA zone that defines "today" and the wall-clock times */
   timeZone: string;
@@ -108,6 +116,7 @@ interface Slot {
 
 /** The values sent for one sensor. */
 interface SensorValues {
+  /** the instants that count for the windows (not-taken intakes left out) */
   times: number[];
   latest: number;
   latestText?: string;
@@ -119,8 +128,6 @@ export function computePlan(input: PlanInput): PlanEntry[] {
   const today = civilDayAt(nowMs, timeZone);
   const weekday = weekdayOf(today);
   const habitTimes = input.holidays[weekday] === true ? input.habits.festivi : input.habits.feriali;
-  const dayStart = instantOf(today, 0, timeZone);
-  const dayEnd = instantOf(today + 1, 0, timeZone);
 
   const slots: Slot[] = [];
   for (const programme of input.programmes) {
@@ -147,8 +154,8 @@ export function computePlan(input: PlanInput): PlanEntry[] {
     const sent = sentBySensor.get(slot.sensor);
     const times = timesBySensor.get(slot.sensor) ?? [];
     const i = times.indexOf(slot.at);
-    const from = i > 0 ? (times[i - 1] + slot.at) / 2 : dayStart;
-    const to = i < times.length - 1 ? (slot.at + times[i + 1]) / 2 : dayEnd;
+    const from = slot.at - NOW_MARGIN_MS;
+    const to = i < times.length - 1 ? times[i + 1] - NOW_MARGIN_MS : Infinity;
     const done = sent !== undefined && sent.times.some((t) => t >= from && t < to);
     return {
       orario: formatMinute(slot.minute),
@@ -204,6 +211,7 @@ function stateAt(at: number, nowMs: number): string {
 function groupSent(sent: PlanInput['sent'], timeZone: string): Map<string, SensorValues> {
   const bySensor = new Map<string, SensorValues>();
   for (const value of sent) {
+    if (value.nonAssunta === true) continue;
     const moment = readMoment(value.momento, timeZone);
     if (!moment) continue;
     const key = sensorKey(value);

@@ -1,4 +1,4 @@
-import type { Static, TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import type { Person } from '../identity.js';
 
 /**
@@ -22,3 +22,13 @@ export interface EntityUpdater<Body extends TSchema = TSchema, Answer extends TS
    */
   update(person: Person, id: number, body: Static<Body>): Promise<Static<Answer>>;
 }
+
+/**
+ * The body of every withdrawal through "proxyput": exactly `{invalidata: true}`. Extra members are
+ * refused rather than dropped: the route's validator strips the members that `additionalProperties:
+ * false` forbids, so the rule is a schema no member passes.
+ */
+export const Withdrawal = Type.Object(
+  { invalidata: Type.Literal(true) },
+  { additionalProperties: Type.Never() },
+);

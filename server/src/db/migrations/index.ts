@@ -6,6 +6,9 @@ import * as hardening from './0004-hardening.js';
 import * as passwordReset from './0005-password-reset.js';
 import * as clinicalRecords from './0006-clinical-records.js';
 import * as queueNumbers from './0007-queue-numbers.js';
+import * as protocols from './0008-protocols.js';
+import * as drugs from './0009-drugs.js';
+import * as forms from './0010-forms.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -19,6 +22,9 @@ const migrations: Record<string, Migration> = {
   '0005-password-reset': passwordReset,
   '0006-clinical-records': clinicalRecords,
   '0007-queue-numbers': queueNumbers,
+  '0008-protocols': protocols,
+  '0009-drugs': drugs,
+  '0010-forms': forms,
 };
 
 export const migrationProvider: MigrationProvider = {

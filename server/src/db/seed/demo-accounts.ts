@@ -15,7 +15,8 @@ export const MARIO: DemoAccount = {
   password: 'Rossi.2026!',
   nome: 'Mario',
   cognome: 'Rossi',
-  stato: 'abitudini, festivi e consensi impostati; terapie e misure programmate; nessun pin',
+  stato:
+    'abitudini, festivi e consensi impostati; due protocolli, ogni tipo di sensore in agenda oggi; nessun pin',
 };
 
 export const LAURA: DemoAccount = {
@@ -24,7 +25,8 @@ export const LAURA: DemoAccount = {
   password: 'Bianchi.2026!',
   nome: 'Laura',
   cognome: 'Bianchi',
-  stato: 'pin 482915; abitudini, festivi e consensi da impostare; una terapia a colazione',
+  stato:
+    'pin 482915; abitudini, festivi e consensi da impostare; nessun protocollo, una terapia sua a colazione',
 };
 
 export const GIUSEPPE: DemoAccount = {
@@ -33,7 +35,7 @@ export const GIUSEPPE: DemoAccount = {
   password: 'Verdi.2026!',
   nome: 'Giuseppe',
   cognome: 'Verdi',
-  stato: 'un familiare, da aggiungere come secondo profilo',
+  stato: 'un familiare, da aggiungere come secondo profilo; un piccolo protocollo, il peso corporeo',
 };
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [MARIO, LAURA, GIUSEPPE];

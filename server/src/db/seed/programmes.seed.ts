@@ -1,132 +1,150 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
+import { HABIT_SLOTS, WEEKDAYS, type HabitSlot } from '../../core/sensor-vocabulary.js';
 import type { Database, UtentiProgrammiTable } from '../schema.js';
-import { calendarDayIn, instantAt } from './zoned-time.js';
+import { LAURA, MARIO, type DemoAccount } from './demo-accounts.js';
+import { CARDIOLOGICO, METABOLICO, ownProtocolName, type ProtocolEntries } from './protocols.seed.js';
+import { sensorIdOf, type SensorKey } from './sensors.seed.js';
+import { calendarDayIn, wallTimeIn } from './zoned-time.js';
 
 const DAY = 24 * 3600_000;
-const EVERY_DAY = { lun: 1, mar: 1, mer: 1, gio: 1, ven: 1, sab: 1, dom: 1 } as const;
-const NO_DAY = { lun: 0, mar: 0, mer: 0, gio: 0, ven: 0, sab: 0, dom: 0 } as const;
-const NO_HABIT = { colazione: 0, pranzo: 0, cena: 0, sonno: 0 } as const;
+
+/** A demo person's programme for one protocol entry: every day, at these times and habit slots. */
+interface ProgrammeSeed {
+  person: DemoAccount;
+  protocol: string;
+  sensor: SensorKey;
+  habits?: readonly HabitSlot[];
+  orari: readonly string[];
+}
+
+/** The one programme whose time follows the demo's start, so that a fresh demo has something due now. */
+const DUE_NOW: Omit<ProgrammeSeed, 'orari'> = {
+  person: MARIO,
+  protocol: METABOLICO,
+  sensor: 'terapie/Metformina 500 mg',
+};
 
 /**
- * Mario's programmes, valid for a year from the seed: a therapy at 08:00 and 20:00 every day, the
- * blood pressure at breakfast time, a questionnaire on Monday, Wednesday and Friday evenings; and
- * one intake of the therapy, at the last 08:05 before the seed.
+ * Mario's day holds every kind: the aspirin at 08:00 and 20:00, the blood pressure at breakfast, the
+ * sleep questionnaire at 21:00, physical activity at 18:00, the skin report at 12:00, and the
+ * metformin a few minutes after the demo started. Laura's one therapy follows her breakfast time, so
+ * her plan is empty until she sets her habits.
  */
-export async function seedMarioProgrammes(
+const DEMO_PROGRAMMES = (dueNow: string): readonly ProgrammeSeed[] => [
+  {
+    person: MARIO,
+    protocol: CARDIOLOGICO,
+    sensor: 'terapie/Cardioaspirina 100 mg',
+    orari: ['08:00', '20:00'],
+  },
+  { ...DUE_NOW, orari: [dueNow] },
+  {
+    person: MARIO,
+    protocol: CARDIOLOGICO,
+    sensor: 'misure/Pressione arteriosa',
+    habits: ['colazione'],
+    orari: [],
+  },
+  { person: MARIO, protocol: CARDIOLOGICO, sensor: 'questionari/Qualità del sonno', orari: ['21:00'] },
+  { person: MARIO, protocol: CARDIOLOGICO, sensor: 'stili/Attività fisica', orari: ['18:00'] },
+  { person: MARIO, protocol: CARDIOLOGICO, sensor: 'segnalazioni/Rush cutaneo', orari: ['12:00'] },
+  {
+    person: LAURA,
+    protocol: ownProtocolName(LAURA),
+    sensor: 'terapie/Ramipril 5 mg',
+    habits: ['colazione'],
+    orari: [],
+  },
+];
+
+/**
+ * The demo programmes, each attached to its protocol entry and valid for a year from when it was
+ * first seeded. A programme the person has since edited stays as it is, one they ended stays ended;
+ * a programme of an older demo that names no entry is attached to its entry and brought up to date.
+ * The due-now programme's time moves to the current start at every start.
+ */
+export async function seedProgrammes(
   db: Kysely<Database>,
   now: Date,
   timeZone: string,
-  utenteId: number,
-  sensors: Map<string, number>,
+  accounts: Map<string, number>,
+  sensors: Map<SensorKey, number>,
+  entryOf: ProtocolEntries,
 ): Promise<void> {
-  if (await hasProgrammes(db, utenteId)) return;
-  const sensor = sensorIdOf(sensors);
-  const common = yearFrom(now, utenteId);
-  const programmes: Insertable<UtentiProgrammiTable>[] = [
-    {
-      ...common,
-      sensore_id: sensor('terapie/Cardioaspirina 100 mg'),
-      tipo: 'terapie',
-      qt: '1',
-      ...EVERY_DAY,
-      ...NO_HABIT,
-      orari: JSON.stringify(['08:00', '20:00']),
-    },
-    {
-      ...common,
-      sensore_id: sensor('misure/Pressione arteriosa'),
-      tipo: 'misure',
-      qt: '1',
-      ...EVERY_DAY,
-      ...NO_HABIT,
-      colazione: 1,
-      orari: JSON.stringify([]),
-    },
-    {
-      ...common,
-      sensore_id: sensor('questionari/Qualità del sonno'),
-      tipo: 'questionari',
-      qt: '1',
-      ...NO_DAY,
-      lun: 1,
-      mer: 1,
-      ven: 1,
-      ...NO_HABIT,
-      orari: JSON.stringify(['21:00']),
-    },
-  ];
-  await db.insertInto('utenti_programmi').values(programmes).execute();
-
-  let intake = instantAt(timeZone, calendarDayIn(timeZone, now), 8, 5);
-  if (intake > now)
-    intake = instantAt(timeZone, calendarDayIn(timeZone, new Date(now.getTime() - DAY)), 8, 5);
-  await db
-    .insertInto('invii')
-    .values({
-      utente_id: utenteId,
-      tipo: 'terapie',
-      sensore_id: sensor('terapie/Cardioaspirina 100 mg'),
-      momento: intake.toISOString(),
-      invalidata: 0,
-      dati: JSON.stringify({ qt: 1 }),
-      creato_il: now.toISOString(),
-    })
-    .execute();
+  const sensorId = sensorIdOf(sensors);
+  const personId = (account: DemoAccount) => accounts.get(account.username)!;
+  for (const programme of DEMO_PROGRAMMES(dueTime(now, timeZone))) {
+    const utenteId = personId(programme.person);
+    const entryId = entryOf(programme.protocol, programme.sensor);
+    const ofEntry = await db
+      .selectFrom('utenti_programmi')
+      .select(['id', 'invalidata'])
+      .where('utente_id', '=', utenteId)
+      .where('protocollo_sensore', '=', entryId)
+      .orderBy('invalidata')
+      .executeTakeFirst();
+    if (ofEntry) {
+      if (ofEntry.invalidata === 0 && programme.sensor === DUE_NOW.sensor) {
+        await db
+          .updateTable('utenti_programmi')
+          .set({ orari: JSON.stringify(programme.orari) })
+          .where('id', '=', ofEntry.id)
+          .execute();
+      }
+      continue;
+    }
+    const legacy = await db
+      .selectFrom('utenti_programmi')
+      .select('id')
+      .where('utente_id', '=', utenteId)
+      .where('sensore_id', '=', sensorId(programme.sensor))
+      .where('protocollo_sensore', 'is', null)
+      .where('invalidata', '=', 0)
+      .orderBy('id')
+      .executeTakeFirst();
+    const schedule = { protocollo_sensore: entryId, ...scheduleOf(programme) };
+    if (legacy) {
+      await db.updateTable('utenti_programmi').set(schedule).where('id', '=', legacy.id).execute();
+      continue;
+    }
+    await db
+      .insertInto('utenti_programmi')
+      .values({
+        ...schedule,
+        utente_id: utenteId,
+        sensore_id: sensorId(programme.sensor),
+        tipo: programme.sensor.slice(0, programme.sensor.indexOf('/')) as UtentiProgrammiTable['tipo'],
+        durata: 0,
+        decorrenza_inizio: now.toISOString(),
+        decorrenza_fine: new Date(now.getTime() + 365 * DAY).toISOString(),
+        timestamp: now.toISOString(),
+        invalidata: 0,
+      })
+      .execute();
+  }
 }
 
 /**
- * Laura's one programme: a therapy every day at breakfast, with no time of its own. Until she saves
- * her habit times it has no time, so her plan is empty; once saved, it is due at her breakfast time.
+ * Five minutes after `now` on the hospital's clock; 23:59 when that is already tomorrow, so the
+ * entry stays in today's plan (and "assumere adesso" still shows, its margin being half an hour).
  */
-export async function seedLauraProgrammes(
-  db: Kysely<Database>,
-  now: Date,
-  utenteId: number,
-  sensors: Map<string, number>,
-): Promise<void> {
-  if (await hasProgrammes(db, utenteId)) return;
-  await db
-    .insertInto('utenti_programmi')
-    .values({
-      ...yearFrom(now, utenteId),
-      sensore_id: sensorIdOf(sensors)('terapie/Ramipril 5 mg'),
-      tipo: 'terapie',
-      qt: '1',
-      ...EVERY_DAY,
-      ...NO_HABIT,
-      colazione: 1,
-      orari: JSON.stringify([]),
-    })
-    .execute();
+function dueTime(now: Date, timeZone: string): string {
+  const later = new Date(now.getTime() + 5 * 60_000);
+  const sameDay =
+    JSON.stringify(calendarDayIn(timeZone, later)) === JSON.stringify(calendarDayIn(timeZone, now));
+  return sameDay ? wallTimeIn(timeZone, later) : '23:59';
 }
 
-async function hasProgrammes(db: Kysely<Database>, utenteId: number): Promise<boolean> {
-  const existing = await db
-    .selectFrom('utenti_programmi')
-    .select('id')
-    .where('utente_id', '=', utenteId)
-    .executeTakeFirst();
-  return existing !== undefined;
-}
-
-function sensorIdOf(sensors: Map<string, number>): (key: string) => number {
-  return (key) => {
-    const id = sensors.get(key);
-    if (id === undefined) throw new Error(`demo sensor missing: ${key}`);
-    return id;
-  };
-}
-
-/** What every demo programme shares: valid for a year from the seed, no duration, by weekday. */
-function yearFrom(now: Date, utenteId: number) {
-  return {
-    utente_id: utenteId,
-    protocollo_sensore: null,
-    durata: 0,
+/** The columns of a daily programme with these times and habit slots. */
+function scheduleOf(programme: ProgrammeSeed) {
+  const habits = programme.habits ?? [];
+  const schedule = {
+    qt: '1',
     everyxday: 0,
-    decorrenza_inizio: now.toISOString(),
-    decorrenza_fine: new Date(now.getTime() + 365 * DAY).toISOString(),
-    timestamp: now.toISOString(),
-    invalidata: 0 as const,
+    orari: JSON.stringify(programme.orari),
+    ...Object.fromEntries(WEEKDAYS.map((day) => [day, 1])),
+    ...Object.fromEntries(HABIT_SLOTS.map((slot) => [slot, habits.includes(slot) ? 1 : 0])),
   };
+  return schedule as Required<Pick<Updateable<UtentiProgrammiTable>, 'qt' | 'everyxday' | 'orari'>> &
+    Record<(typeof WEEKDAYS)[number] | HabitSlot, 0 | 1>;
 }

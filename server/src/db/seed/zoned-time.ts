@@ -7,6 +7,21 @@ export function calendarDayIn(zone: string, instant: Date): { year: number; mont
   return { year: parts.year, month: parts.month, day: parts.day };
 }
 
+/** The calendar day `days` days before `date` (calendar arithmetic: right across DST changes). */
+export function daysBefore(
+  date: { year: number; month: number; day: number },
+  days: number,
+): { year: number; month: number; day: number } {
+  const shifted = new Date(Date.UTC(date.year, date.month - 1, date.day - days));
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+}
+
+/** The wall clock of `zone` at `instant`, as "HH:mm". */
+export function wallTimeIn(zone: string, instant: Date): string {
+  const parts = partsIn(zone, instant);
+  return `${String(parts.hour).padStart(2, '0')}:${String(parts.minute).padStart(2, '0')}`;
+}
+
 /** The instant at which the clocks of `zone` show the given date and time. */
 export function instantAt(
   zone: string,
