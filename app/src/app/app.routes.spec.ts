@@ -61,6 +61,26 @@ describe('route table', () => {
     },
   );
 
+  it.each(['/sensori/misure', '/programmaSensore/terapie', '/sensoriPregressi/stili', '/memo'])(
+    'the monitoring screen %s passes the session guard',
+    async (url) => {
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(url);
+      expect(canActivate).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Router).url).not.toBe(url);
+    },
+  );
+
+  it.each(['/sensori/farmaci', '/programmaSensore/Misure', '/sensoriPregressi/', '/sensori/misure/1'])(
+    '%s names no sensor kind and falls to not-found without the guard',
+    async (url) => {
+      const harness = await RouterTestingHarness.create();
+      const page = await harness.navigateByUrl(url, NotFoundPage);
+      expect(page).toBeInstanceOf(NotFoundPage);
+      expect(canActivate).not.toHaveBeenCalled();
+    },
+  );
+
   it('/ricoveri alone opens the past stays tab, through the guard', async () => {
     canActivate.mockResolvedValue(true);
     const harness = await RouterTestingHarness.create();

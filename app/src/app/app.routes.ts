@@ -1,6 +1,7 @@
 import { Injector, inject, runInInjectionContext } from '@angular/core';
-import { CanActivateFn, Routes } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Routes } from '@angular/router';
 import { AppConstants } from './core/config/app-constants';
+import { isTipoSensore } from './core/models/sensore';
 
 /** The document title of a screen: what the screen is, then the app. */
 function titolo(schermata: string): string {
@@ -18,6 +19,12 @@ const sessionGuard: CanActivateFn = () => {
     runInInjectionContext(injector, () => inject(PinGuard)).canActivate(),
   );
 };
+
+/**
+ * The monitoring screens take the sensor kind from the address: anything but the five kinds does not
+ * match, so it reaches the not-found screen and no request is sent for it.
+ */
+const knownSensorKind: CanMatchFn = (_route, segments) => isTipoSensore(segments[1]?.path);
 
 /** The start-up screen's unit; also fetched before the first navigation, with start-up. */
 export const loadStartModule = () =>
@@ -191,6 +198,39 @@ export const routes: Routes = [
     title: titolo('Ricovero'),
     canActivate: [sessionGuard],
     loadChildren: () => import('./records/ricovero/ricovero.module').then((m) => m.RicoveroPageModule),
+  },
+  {
+    path: 'sensori/:tipo',
+    title: titolo('Sensori'),
+    canMatch: [knownSensorKind],
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./monitoring/sensori/sensori.module').then((m) => m.SensoriPageModule),
+  },
+  {
+    path: 'programmaSensore/:tipo',
+    title: titolo('Pianificazione sensore'),
+    canMatch: [knownSensorKind],
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./monitoring/programma-sensore/programma-sensore.module').then(
+        (m) => m.ProgrammaSensorePageModule,
+      ),
+  },
+  {
+    path: 'sensoriPregressi/:tipo',
+    title: titolo('Dati inviati'),
+    canMatch: [knownSensorKind],
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./monitoring/sensori-pregressi/sensori-pregressi.module').then(
+        (m) => m.SensoriPregressiPageModule,
+      ),
+  },
+  {
+    path: 'memo',
+    title: titolo('Memo'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./monitoring/memo/memo.module').then((m) => m.MemoPageModule),
   },
   {
     path: '**',

@@ -13,6 +13,7 @@ type Faked =
   | 'censimentoUtente'
   | 'getGeneric'
   | 'postGeneric'
+  | 'getGeneralWithBody'
   | 'getProxyService'
   | 'get'
   | 'downloadDocument64'
@@ -23,7 +24,10 @@ type Faked =
   | 'rimuoviSchedulazioniSensori'
   | 'presentAlertConfirm'
   | 'salvaImpostazioniAbitudini'
-  | 'salvaImpostazioniFeriali';
+  | 'salvaImpostazioniFeriali'
+  | 'addUtenteSensore'
+  | 'update'
+  | 'salvaProgramma';
 
 type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
 
@@ -39,6 +43,7 @@ export class FakeApiService implements FakedClient {
   censimentoUtente = vi.fn<FakedClient['censimentoUtente']>(async () => ({}));
   getGeneric = vi.fn<FakedClient['getGeneric']>(async () => ({}));
   postGeneric = vi.fn<FakedClient['postGeneric']>(async () => ({}));
+  getGeneralWithBody = vi.fn<FakedClient['getGeneralWithBody']>(async () => ({}));
   getProxyService = vi.fn<FakedClient['getProxyService']>(async () => ({}));
   /** A full address outside the back end. */
   get = vi.fn<FakedClient['get']>(async () => ({}));
@@ -53,6 +58,10 @@ export class FakeApiService implements FakedClient {
 
   salvaImpostazioniAbitudini = vi.fn<FakedClient['salvaImpostazioniAbitudini']>(async () => ({}));
   salvaImpostazioniFeriali = vi.fn<FakedClient['salvaImpostazioniFeriali']>(async () => ({}));
+
+  addUtenteSensore = vi.fn<FakedClient['addUtenteSensore']>(async () => ({}));
+  update = vi.fn<FakedClient['update']>(async () => ({}));
+  salvaProgramma = vi.fn<FakedClient['salvaProgramma']>(async () => ({}));
 
   withRetry<T>(operation: () => Promise<T>): Promise<RetryOutcome<T>> {
     return TestBed.inject(RetryRunner).withRetry(operation);

@@ -29,7 +29,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         }
       </ion-title>
       <ng-template #titolo>
-        @if (icon()) {
+        @if (iconSrc()) {
+          <ion-icon [src]="iconSrc()" aria-hidden="true"></ion-icon>
+        } @else if (icon()) {
           <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
         }
         {{ label() }}
@@ -49,6 +51,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class BackToolbarComponent {
   readonly label = input.required<string>();
   readonly icon = input<string>();
+  /** A picture file as the symbol (the sensor kinds' icons), in place of a registered icon. */
+  readonly iconSrc = input<string>();
   /** The name is the screen's h1. */
   readonly heading = input(true);
   /** Where "indietro" leads when the screen was opened with nothing before it (a reload, a link). */

@@ -1,0 +1,113 @@
+import { ProgrammaRecord } from '../../core/models/sensore';
+import { leggiIntero } from '../../core/format/strict-number';
+
+export const GIORNI = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'] as const;
+export const ABITUDINI = ['colazione', 'pranzo', 'cena', 'sonno'] as const;
+export type Giorno = (typeof GIORNI)[number];
+export type Abitudine = (typeof ABITUDINI)[number];
+
+export interface Scelta<N extends string> {
+  name: N;
+  value: boolean;
+}
+
+/** One specific time row; the key keeps each row's picker in place when an earlier row is removed. */
+export interface RigaOrario {
+  key: number;
+  value: string;
+}
+
+/** What the editor's fields hold: texts as typed, flags, time rows and the two validity dates. */
+export interface ProgrammaForm {
+  qt: string | number;
+  durata: string | number;
+  everyxday: string | number;
+  giorni: Scelta<Giorno>[];
+  abitudini: Scelta<Abitudine>[];
+  orari: RigaOrario[];
+  decorrenzaInizio: string | null;
+  decorrenzaFine: string | null;
+}
+
+/** A schedule of nobody yet: what the free badge opens. */
+export function programmaNuovo(): ProgrammaRecord {
+  const record: ProgrammaRecord = { id: 0, decorrenzaInizio: null, decorrenzaFine: null, Orari: [] };
+  for (const name of [...GIORNI, ...ABITUDINI]) {
+    record[name] = false;
+  }
+  record.everyxday = '0';
+  record.durata = '0';
+  record.qt = '0';
+  return record;
+}
+
+/** A field has a value when it is present and is not null, false, 0 or the empty text. */
+function haValore(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function testoOppure(value: unknown, altrimenti: string | number): string | number {
+  return haValore(value) && (typeof value === 'string' || typeof value === 'number') ? value : altrimenti;
+}
+
+function dataOppureNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+let righe = 0;
+
+export function rigaOrario(value: string): RigaOrario {
+  return { key: ++righe, value };
+}
+
+/** The form as the record says it; fields the record leaves empty start empty (quantity) or at 0. */
+export function preparazioneForm(programma: ProgrammaRecord): ProgrammaForm {
+  const orari = Array.isArray(programma.Orari) ? programma.Orari.filter((o) => typeof o === 'string') : [];
+  return {
+    qt: testoOppure(programma.qt, ''),
+    durata: testoOppure(programma.durata, 0),
+    everyxday: testoOppure(programma.everyxday, 0),
+    giorni: GIORNI.map((name) => ({ name, value: haValore(programma[name]) })),
+    abitudini: ABITUDINI.map((name) => ({ name, value: haValore(programma[name]) })),
+    orari: orari.map(rigaOrario),
+    decorrenzaInizio: dataOppureNull(programma.decorrenzaInizio),
+    decorrenzaFine: dataOppureNull(programma.decorrenzaFine),
+  };
+}
+
+export interface ContestoProgramma {
+  oggi: string;
+  idUser: number | undefined;
+  idProtocolloSensore: string;
+  tipo: string;
+}
+
+function vuoto(value: string | number): boolean {
+  return typeof value === 'string' && value.trim() === '';
+}
+
+/**
+ * The programme body, members in the order the server documents, built afresh from a form that has
+ * passed the checks (so every number field reads).
+ */
+export function programmaBody(form: ProgrammaForm, contesto: ContestoProgramma): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    everyxday: leggiIntero(form.everyxday) ?? 0,
+    durata: leggiIntero(form.durata) ?? 0,
+    orari: form.orari.map((riga) => riga.value),
+    timestamp: contesto.oggi,
+  };
+  for (const giorno of form.giorni) {
+    body[giorno.name] = giorno.value;
+  }
+  for (const abitudine of form.abitudini) {
+    body[abitudine.name] = abitudine.value;
+  }
+  body['qt'] = vuoto(form.qt) ? 0 : form.qt;
+  body['Utente'] = contesto.idUser;
+  body['ProtocolloSensore'] = contesto.idProtocolloSensore;
+  body['Tipo'] = contesto.tipo;
+  body['decorrenzaInizio'] = form.decorrenzaInizio;
+  body['decorrenzaFine'] = form.decorrenzaFine;
+  return body;
+}

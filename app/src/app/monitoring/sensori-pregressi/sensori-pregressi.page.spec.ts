@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+
+import { FakeApiService } from '../../../testing/fake-api.service';
+import { RecordedNavigation, recordNavigation } from '../../../testing/navigation';
+import { MARIO } from '../../../testing/profiles';
+import { provideScreenTesting } from '../../../testing/screen-testing';
+import { ApiFailure } from '../../core/api/api-failure';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { FOTO_SEGNALAZIONE, SensoriPregressiPage } from './sensori-pregressi.page';
+
+const THUMB = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+
+describe('SensoriPregressiPage', () => {
+  let api: FakeApiService;
+  let nav: RecordedNavigation;
+  let store: LocalStore;
+
+  function configure(tipo: string) {
+    api = new FakeApiService();
+    TestBed.configureTestingModule({
+      providers: [
+        provideScreenTesting(api),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ tipo }) } } },
+      ],
+    });
+    nav = recordNavigation();
+    store = TestBed.inject(LocalStore);
+    store.setJson('loggedUser', MARIO);
+    store.setJson('sensore', {
+      id: 31,
+      titolo: 'Sensore di prova',
+      nome: 'nome',
+      rangoMin: 60,
+      rangoMax: 140,
+    });
+  }
+
+  async function open() {
+    const fixture = TestBed.createComponent(SensoriPregressiPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  }
+
+  const righe = (element: HTMLElement) =>
+    [...element.querySelectorAll('.inviati .inviato')].map((riga) =>
+      [...riga.querySelectorAll('.righe > span')].map((s) => s.textContent?.trim()),
+    );
+
+  it('lists the sent values with their main line and their wall-clock date, and forgets the last selection', async () => {
+    configure('terapie');
+    store.setJson('sensoreInviato', { id: 1 });
+    api.getGeneric.mockResolvedValue([
+      {
+        inviati: [
+          { id: 1, qt: 2, valore: 9, quando: '2026-12-23T08:05:00' },
+          { id: 2, qt: 0, valore: '120', ultimo_invio: '2026-03-29T00:30:15' },
+          { id: 3, titolo: 'Prurito', timestamp: '2026-12-22T21:00:00' },
+          { id: 4, quando: 'ieri' },
+          { id: 5 },
+        ],
+      },
+    ]);
+
+    const { element } = await open();
+
+    expect(store.getJson('sensoreInviato')).toBeNull();
+    expect(api.getGeneric).toHaveBeenCalledWith(
+      'sensoriinviatipack',
+      '?utente=7&sensore=terapie&idSensore=31',
+    );
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Sensore di prova');
+    expect(righe(element)).toEqual([
+      ['2', 'Data: 23/12/2026 - 08:05:00'],
+      ['120', 'Data: 29/03/2026 - 00:30:15'],
+      ['Prurito', 'Data: 22/12/2026 - 21:00:00'],
+      ['sensore inviato', 'Data: ieri'],
+      ['sensore inviato', 'Data:'],
+    ]);
+    expect(element.querySelector('.inviati img')?.getAttribute('src')).toBe('assets/icon/nuove/terapie.svg');
+    expect(element.querySelector('app-misure-chart')).toBeNull();
+    expect(element.querySelector('.attesa')).toBeNull();
+  });
+
+  it('shows a report its own thumbnail or the app picture, and whether the hospital read it', async () => {
+    configure('segnalazioni');
+    api.getGeneric.mockResolvedValue([
+      {
+        inviati: [
+          { id: 1, titolo: 'Rush', quando: '2026-12-23T08:05:00', thumb: THUMB, letta: true },
+          { id: 2, titolo: 'Rush', quando: '2026-12-22T08:05:00', letta: false },
+          { id: 3, titolo: 'Rush', quando: '2026-12-21T08:05:00', thumb: 'https://altrove.example/x.jpg' },
+        ],
+      },
+    ]);
+    const { element } = await open();
+    const immagini = [...element.querySelectorAll('.inviati img')].map((i) => i.getAttribute('src'));
+    expect(immagini).toEqual([THUMB, FOTO_SEGNALAZIONE, FOTO_SEGNALAZIONE]);
+    expect(righe(element).map((r) => r[2])).toEqual(['letto', 'non letto', 'non letto']);
+  });
+
+  it.each([
+    ['terapie', '/assunzione'],
+    ['misure', '/misurazione'],
+    ['questionari', '/risposteQuestionario'],
+    ['stili', '/stile'],
+    ['segnalazioni', '/segnalazione'],
+  ])('a %s value is stored with its quandoFormat and opens %s', async (tipo, form) => {
+    configure(tipo);
+    api.getGeneric.mockResolvedValue([
+      { inviati: [{ id: 8, valore: 5, quando: '2026-12-23T08:05:00', note: 'n' }] },
+    ]);
+    const { fixture, element } = await open();
+
+    element.querySelector<HTMLButtonElement>('.inviati .inviato')?.click();
+    await fixture.whenStable();
+
+    expect(store.getJson('sensoreInviato')).toEqual({
+      id: 8,
+      valore: 5,
+      quando: '2026-12-23T08:05:00',
+      note: 'n',
+      quandoFormat: '2026/12/23 08:05:00',
+    });
+    expect(store.getJson('sensore')).toMatchObject({ id: 31 });
+    expect(nav.forward).toHaveBeenCalledWith(form);
+  });
+
+  it.each([
+    ['no element', []],
+    ['an element without inviati', [{}]],
+    ['a record', { error: 'x' }],
+  ])('an answer with %s gives an empty list and no spinner', async (_caso, risposta) => {
+    configure('misure');
+    api.getGeneric.mockResolvedValue(risposta);
+    const { element } = await open();
+    expect(righe(element)).toEqual([]);
+    expect(element.querySelector('.attesa')).toBeNull();
+    expect(element.querySelector('h1')?.textContent?.trim()).toBe('Sensore di prova');
+  });
+
+  it('keeps the list when a reload fails for good, and hides the spinner', async () => {
+    configure('misure');
+    api.getGeneric.mockResolvedValueOnce([
+      { inviati: [{ id: 1, valore: 80, quando: '2026-12-23T08:05:00' }] },
+    ]);
+    const { fixture, page, element } = await open();
+    expect(righe(element)).toHaveLength(1);
+
+    api.getGeneric.mockRejectedValue(new ApiFailure(500));
+    await page.getSensoriInviati();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(righe(element)).toHaveLength(1);
+    expect(element.querySelector('.attesa')).toBeNull();
+  });
+
+  it('draws the chart of a measurement, described in words', async () => {
+    configure('misure');
+    api.getGeneric.mockResolvedValue([
+      {
+        inviati: [
+          { id: 2, valore: '90', quando: '2026-12-23T08:05:00' },
+          { id: 1, valore: 70, quando: '2026-12-20T08:05:00' },
+        ],
+      },
+    ]);
+    const { element } = await open();
+    expect(element.querySelector('app-misure-chart canvas[role="img"]')?.getAttribute('aria-label')).toBe(
+      'Grafico dei valori inviati: 2 valori dal 20/12/2026 al 23/12/2026. Valore più basso 70, più alto 90. ' +
+        'Intervallo di riferimento da 60 a 140.',
+    );
+  });
+
+  it('sends nothing without a stored sensor', async () => {
+    configure('misure');
+    store.removeItem('sensore');
+    const { element } = await open();
+    expect(api.getGeneric).not.toHaveBeenCalled();
+    expect(element.querySelector('.attesa')).toBeNull();
+  });
+});

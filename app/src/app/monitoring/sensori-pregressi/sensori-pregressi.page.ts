@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+
+import { ApiService } from '../../core/api/api.service';
+import { AppConstants } from '../../core/config/app-constants';
+import { SensoreInviato, SensoreRecord, TipoSensore, isTipoSensore } from '../../core/models/sensore';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { quandoFormat, quandoMostrato } from '../quando-format';
+import { datiGrafico } from './misure-chart-data';
+import { MisureChartComponent } from './misure-chart.component';
+
+const CHIUSURA_REFRESH_MS = 2000;
+export const FOTO_SEGNALAZIONE = 'assets/images/rush-cutaneo.jpg';
+const MINIATURA = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/;
+
+/** The form that shows a sent value of each kind (in view mode, since `sensoreInviato` is stored). */
+const FORM_OF_KIND: Readonly<Record<TipoSensore, string>> = {
+  terapie: '/assunzione',
+  misure: '/misurazione',
+  questionari: '/risposteQuestionario',
+  stili: '/stile',
+  segnalazioni: '/segnalazione',
+};
+
+function isInviato(value: unknown): value is SensoreInviato {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The sent entries of the answer: the first element's `inviati`, or none. */
+function inviatiDi(risposta: unknown): SensoreInviato[] {
+  const primo: unknown = Array.isArray(risposta) ? risposta[0] : undefined;
+  const inviati = isInviato(primo) ? primo['inviati'] : undefined;
+  return Array.isArray(inviati) ? inviati.filter(isInviato) : [];
+}
+
+/** Adds `quandoFormat`, from the first time text the entry has. */
+function elaboraSensori(inviati: SensoreInviato[]): SensoreInviato[] {
+  return inviati.map((inviato) => {
+    const quando = [inviato.quando, inviato.ultimo_invio, inviato.timestamp].find(
+      (t): t is string => typeof t === 'string' && t !== '',
+    );
+    return quando === undefined ? { ...inviato } : { ...inviato, quandoFormat: quandoFormat(quando) };
+  });
+}
+
+/** The values already sent for one sensor; a measurement's also as a chart. */
+@Component({
+  selector: 'app-sensori-pregressi',
+  templateUrl: './sensori-pregressi.page.html',
+  styleUrl: './sensori-pregressi.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    BackToolbarComponent,
+    MisureChartComponent,
+  ],
+})
+export class SensoriPregressiPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly localStore = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly parametro = inject(ActivatedRoute).snapshot.paramMap.get('tipo');
+
+  readonly tipo: TipoSensore | null = isTipoSensore(this.parametro) ? this.parametro : null;
+  readonly tipoLabel = this.tipo ? this.tipo.charAt(0).toUpperCase() + this.tipo.slice(1) : '';
+  readonly icona = this.tipo ? AppConstants.getIconFromSensore(this.tipo) : undefined;
+  /** Opened from the kind's catalogue; a reload goes back there. */
+  readonly indietro = this.tipo ? `/sensori/${this.tipo}` : '/home';
+  readonly sensore = signal<SensoreRecord | null>(null);
+  readonly sensoriInviati = signal<SensoreInviato[]>([]);
+  readonly loading = signal(false);
+  readonly error = signal(false);
+  readonly grafico = computed(() =>
+    this.tipo === 'misure' ? datiGrafico(this.sensoriInviati(), this.sensore()) : null,
+  );
+
+  private lettura = 0;
+
+  ionViewWillEnter(): void {
+    this.localStore.removeItem('sensoreInviato');
+    void this.setupIniziale();
+  }
+
+  async setupIniziale(): Promise<void> {
+    this.sensore.set(this.localStore.getJson('sensore') as SensoreRecord | null);
+    await this.getSensoriInviati();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.getSensoriInviati();
+    setTimeout(() => void event.target.complete(), CHIUSURA_REFRESH_MS);
+  }
+
+  /** The list on screen is replaced only when an answer comes. */
+  async getSensoriInviati(): Promise<void> {
+    const id = this.sensore()?.id;
+    if (!this.tipo || typeof id !== 'number') {
+      return;
+    }
+    const lettura = ++this.lettura;
+    this.loading.set(true);
+    this.error.set(false);
+    const utente = this.localStore.getProfilo()?.idUser;
+    const esito = await this.api.withRetry(() =>
+      this.api.getGeneric<unknown>(
+        'sensoriinviatipack',
+        `?utente=${utente}&sensore=${this.tipo}&idSensore=${id}`,
+      ),
+    );
+    if (lettura !== this.lettura) {
+      return;
+    }
+    if (esito.ok) {
+      this.sensoriInviati.set(elaboraSensori(inviatiDi(esito.value)));
+      this.loading.set(false);
+    } else {
+      this.error.set(true);
+    }
+  }
+
+  async selectSensoreInviato(inviato: SensoreInviato): Promise<void> {
+    if (!this.tipo) {
+      return;
+    }
+    this.localStore.setJson('sensoreInviato', inviato);
+    await this.nav.navigateForward(FORM_OF_KIND[this.tipo]);
+  }
+
+  rigaPrincipale(inviato: SensoreInviato): string {
+    const valore = [inviato.qt, inviato.valore, inviato.titolo].find(hasValue);
+    return valore === undefined ? 'sensore inviato' : String(valore);
+  }
+
+  data(inviato: SensoreInviato): string {
+    return 'Data: ' + quandoMostrato(inviato.quandoFormat);
+  }
+
+  /** A symptom report's own thumbnail when it sent one, else the app's picture. */
+  getImmagine(inviato: SensoreInviato): string {
+    return typeof inviato.thumb === 'string' && MINIATURA.test(inviato.thumb)
+      ? inviato.thumb
+      : FOTO_SEGNALAZIONE;
+  }
+
+  getLetta(inviato: SensoreInviato): string {
+    return inviato.letta === true ? 'letto' : 'non letto';
+  }
+}
