@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppExit } from './app-exit';
 import { AppReview } from './app-review';
 import { BrowserAppReview } from './app-review.browser';
+import { CapacitorAppReview } from './app-review.capacitor';
 import { CapacitorAppExit } from './app-exit.capacitor';
 import { BrowserAppExit } from './app-exit.browser';
 import { BarcodeScannerPort } from './barcode-scanner';
@@ -16,8 +17,10 @@ import { CapacitorCredentialVault } from './credential-vault.capacitor';
 import { DevicePlatform } from './device-platform';
 import { FileOpener } from './file-opener';
 import { BrowserFileOpener } from './file-opener.browser';
+import { CapacitorFileOpener } from './file-opener.capacitor';
 import { FileStore } from './file-store';
 import { BrowserFileStore } from './file-store.browser';
+import { CapacitorFileStore } from './file-store.capacitor';
 import { IonicDevicePlatform } from './device-platform.ionic';
 import { InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
@@ -35,6 +38,7 @@ import { BrowserSplashScreen } from './splash-screen.browser';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
 import { SystemBrowserPort } from './system-browser';
 import { BrowserSystemBrowser } from './system-browser.browser';
+import { CapacitorSystemBrowser } from './system-browser.capacitor';
 
 function nativeProviders(): Provider[] {
   return [
@@ -43,6 +47,10 @@ function nativeProviders(): Provider[] {
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
     { provide: AppExit, useClass: CapacitorAppExit },
     { provide: BarcodeScannerPort, useClass: CapacitorBarcodeScanner },
+    { provide: SystemBrowserPort, useClass: CapacitorSystemBrowser },
+    { provide: FileStore, useClass: CapacitorFileStore },
+    { provide: FileOpener, useClass: CapacitorFileOpener },
+    { provide: AppReview, useClass: CapacitorAppReview },
   ];
 }
 
@@ -53,6 +61,10 @@ function browserProviders(): Provider[] {
     { provide: SplashScreenPort, useClass: BrowserSplashScreen },
     { provide: AppExit, useClass: BrowserAppExit },
     { provide: BarcodeScannerPort, useClass: BrowserBarcodeScanner },
+    { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
+    { provide: FileStore, useClass: BrowserFileStore },
+    { provide: FileOpener, useClass: BrowserFileOpener },
+    { provide: AppReview, useClass: BrowserAppReview },
   ];
 }
 
@@ -63,13 +75,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: Clock, useClass: SystemClock },
     { provide: PageLocation, useClass: BrowserPageLocation },
-    // No browser plugin is among the app's dependencies: the installed app opens windows as a page does.
+    // The sign-in window must report the address of every page it loads (the gateway's answer comes
+    // back as one), which the phone's in-app browser plugins do not; the installed app opens it as a
+    // page does.
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
-    { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
-    // No file, file-opener or store-rating plugin either: documents are downloads, as in a browser.
-    { provide: FileStore, useClass: BrowserFileStore },
-    { provide: FileOpener, useClass: BrowserFileOpener },
-    { provide: AppReview, useClass: BrowserAppReview },
     // The installed app reads codes with the device's scanner; the camera screen serves every browser.
     { provide: QrCamera, useClass: BrowserQrCamera },
     ...(Capacitor.isNativePlatform() ? nativeProviders() : browserProviders()),
