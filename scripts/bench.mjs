@@ -51,6 +51,41 @@ for (const [kind, files] of Object.entries(initial)) {
   );
 }
 
+// A screen's own download on its first visit: the lazy chunk its route imports, and the chunks that
+// one imports statically, less what the first screen already loaded. The history screen carries the
+// chart library; the Memo, a list of the same subsystem without one, is printed beside it.
+step('Lazy download of a screen on its first visit (the history carries the chart library)');
+const allInitial = new Set(initial.js);
+const entryCode = initial.js.map((file) => readFileSync(join(webRoot, file), 'utf8')).join('\n');
+for (const [label, moduleName] of [
+  ['sent-data history', 'SensoriPregressiPageModule'],
+  ['Memo', 'MemoPageModule'],
+]) {
+  const lazyImport = new RegExp(
+    `import\\("\\.\\/([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleName}\\)`,
+  );
+  const start = entryCode.match(lazyImport)?.[1];
+  if (start === undefined) {
+    console.log(`  ${label}: its chunk was not found in the build`);
+    continue;
+  }
+  const files = [start];
+  for (let i = 0; i < files.length; i++) {
+    const code = readFileSync(join(webRoot, files[i]), 'utf8');
+    for (const [, file] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+      if (!files.includes(file) && !allInitial.has(file)) files.push(file);
+    }
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(webRoot, file));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 6 }).length;
+  }
+  console.log(`  ${label}: ${files.length} files, ${kb(raw)} raw, ${kb(gz)} gzip`);
+}
+
 step('Lighthouse mobile on the login screen (opened at /pwa/, median of 5 runs)');
 let lighthouseServer;
 try {
