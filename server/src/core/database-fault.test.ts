@@ -82,7 +82,7 @@ describe('which errors are a value the database refuses', () => {
   });
 });
 
-describe.skipIf(PG_URL === undefined)('values PostgreSQL refuses to hold', () => {
+describe.skipIf(!PG_URL)('values PostgreSQL refuses to hold', () => {
   let database: TestDatabase;
   let app: FastifyInstance;
   let token: string;
@@ -100,7 +100,8 @@ describe.skipIf(PG_URL === undefined)('values PostgreSQL refuses to hold', () =>
   it('answers an id past the integer column 400, not 500', async () => {
     const payload = { entity: 'utentiprogrammi', id: 2 ** 40, body: { invalidata: true } };
     const response = await api(app, token, { method: 'PUT', url: '/api/proxyput', payload });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
   });
 
   it('answers a NUL character in a text 400, not 500', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { activate, addProtocol, addSensor } from './protocol.fixture.js';
+import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 
 /**
  * "assunzionis" and the withdrawal of an intake, on Monday 21 December 2026, 09:00 in Rome (08:00

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { activate, addProtocol, addSensor } from './protocol.fixture.js';
+import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 
 /** Lifestyle activities: proxypost "stiliinviati" for an active lifestyle, and its withdrawal. */
 describe('lifestyle activities', () => {

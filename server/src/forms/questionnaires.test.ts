@@ -3,7 +3,7 @@ import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { addQuestionnaire, type StoredQuestionnaire } from '../db/seed/forms.seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { activate, addProtocol, addSensor } from './protocol.fixture.js';
+import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 
 /**
  * Questionnaires: loading one of the person's active questionnaires, sending answers of the three

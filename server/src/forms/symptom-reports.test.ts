@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { activate, addProtocol, addSensor } from './protocol.fixture.js';
+import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const asData = (bytes: Buffer) => PREFIX + bytes.toString('base64');

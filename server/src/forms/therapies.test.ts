@@ -5,7 +5,7 @@ import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { seedDrugs } from '../db/seed/drugs.seed.js';
 import { seedDemo } from '../db/seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { activate, addProtocol, addSensor } from './protocol.fixture.js';
+import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 import { DRUG_ALREADY_TAKEN, TherapyCreationService } from './therapy-creation.service.js';
 
 /**

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { SensorKind } from '../core/sensor-vocabulary.js';
 import type { Database, SensoriTable } from '../db/schema.js';
-import { CatalogueFixture } from '../test/catalogue-fixture.js';
+import { CatalogueFixture } from './catalogue-fixture.js';
 
 /** Small protocol fixtures for the forms' suites: sensors, who follows them, who activated them. */
 
