@@ -10,7 +10,9 @@ import type { SentValuesRepository } from './sent-values.repository.js';
 /**
  * A measured value of one of the person's active measurements, checked again here against the
  * measurement's range: the form's checks are the patient's help, not the guard. A bound that is not
- * set (null) is no bound. A two-value measurement needs both numbers, each within the range.
+ * set (null) is no bound. Only the first value is held to the range (the range is that of the lowest
+ * value of a pair: a blood pressure's 160 maximum is a reading, not a mistake); the maximum of a
+ * two-value measurement is kept as typed, a number when it reads as one.
  */
 export class MeasurementsService {
   constructor(
@@ -28,10 +30,7 @@ export class MeasurementsService {
     const now = this.now();
     const momento = enteredMoment(body.quando, now, this.timeZone);
     const valore = checkedValue(body.valore, measurement, 'Il valore');
-    const valoremassimo =
-      measurement.doppia === 1
-        ? checkedValue(body.valoremassimo ?? '', measurement, 'Il valore massimo')
-        : null;
+    const valoremassimo = measurement.doppia === 1 ? maximumAsTyped(body.valoremassimo ?? '') : null;
     const id = await this.sentValues.add({
       utenteId: person.id,
       tipo: 'misure',
@@ -58,4 +57,9 @@ function checkedValue(
     throw new HttpError(400, 'bad_request', `${what} è superiore al rango massimo di ${bounds.rango_max}`);
   }
   return value;
+}
+
+/** The maximum of a pair as the patient typed it: a number when it reads as one, else the text. */
+function maximumAsTyped(text: string): number | string {
+  return readDecimal(text) ?? text.trim();
 }

@@ -86,6 +86,21 @@ describe('rilevazionis', () => {
   });
 
   it.each([
+    ['a maximum beyond the range', 'pressione', { valore: '80', valoremassimo: '300' }, 300],
+    ['no maximum', 'pressione', { valore: '80' }, ''],
+    ['a maximum that is not a number', 'pressione', { valore: '80', valoremassimo: ' alta ' }, 'alta'],
+  ])('keeps the maximum of a pair as typed: %s', async (_case, sensor, fields, kept) => {
+    const response = await measure(sensor, fields);
+    expect(response.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('invii')
+      .select('dati')
+      .where('id', '=', response.json<{ id: number }>().id)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(row.dati)).toMatchObject({ valore: 80, valoremassimo: kept });
+  });
+
+  it.each([
     ['a bound itself (bounds are inclusive)', 'pressione', { valore: '40', valoremassimo: '250' }],
     ['an exponent', 'pressione', { valore: '8e1', valoremassimo: '1.3E2' }],
     ['any value where no bound is set', 'vita', { valore: '1e6' }],
@@ -121,18 +136,6 @@ describe('rilevazionis', () => {
       'peso',
       { valore: '19' },
       'Il valore è inferiore al rango minimo di 20',
-    ],
-    [
-      'a two-value measurement without maximum',
-      'pressione',
-      { valore: '80' },
-      'Il valore massimo deve essere numerico',
-    ],
-    [
-      'a maximum above the bound',
-      'pressione',
-      { valore: '80', valoremassimo: '300' },
-      'Il valore massimo è superiore al rango massimo di 250',
     ],
     [
       'a time to come',
