@@ -23,6 +23,21 @@ if (typeof window.matchMedia !== 'function') {
     }) as MediaQueryList;
 }
 
+// The date-time picker watches its own visibility with an IntersectionObserver.
+if (typeof window.IntersectionObserver !== 'function') {
+  window.IntersectionObserver = class {
+    readonly root = null;
+    readonly rootMargin = '';
+    readonly thresholds: readonly number[] = [];
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  };
+}
+
 afterEach(() => {
   // Ionic overlays are appended to document.body and outlive the component that opened them.
   removeOverlays();

@@ -233,6 +233,65 @@ export const routes: Routes = [
     loadChildren: () => import('./monitoring/memo/memo.module').then((m) => m.MemoPageModule),
   },
   {
+    path: 'farmaci',
+    title: titolo('Ricerca farmaco'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./forms/farmaci/farmaci.module').then((m) => m.FarmaciPageModule),
+  },
+  {
+    path: 'assunzione',
+    title: titolo('Assunzione'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./forms/assunzione/assunzione.module').then((m) => m.AssunzionePageModule),
+  },
+  {
+    path: 'misurazione',
+    title: titolo('Misurazione'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./forms/misurazione/misurazione.module').then((m) => m.MisurazionePageModule),
+  },
+  {
+    path: 'questionario',
+    title: titolo('Questionario'),
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./forms/questionario/questionario.module').then((m) => m.QuestionarioPageModule),
+  },
+  {
+    path: 'risposteQuestionario',
+    title: titolo('Risposte al questionario'),
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./forms/risposte-questionario/risposte-questionario.module').then(
+        (m) => m.RisposteQuestionarioPageModule,
+      ),
+  },
+  {
+    path: 'stile',
+    title: titolo('Stile di vita'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./forms/stile/stile.module').then((m) => m.StilePageModule),
+  },
+  {
+    path: 'segnalazione',
+    title: titolo('Segnalazione'),
+    canActivate: [sessionGuard],
+    loadChildren: () =>
+      import('./forms/segnalazione/segnalazione.module').then((m) => m.SegnalazionePageModule),
+  },
+  {
+    // Not guarded: the legend of the catalogue's symbols, no data of anyone's.
+    path: 'help',
+    title: titolo('Legenda'),
+    loadChildren: () => import('./forms/help/help.module').then((m) => m.HelpPageModule),
+  },
+  {
+    path: 'performance',
+    title: titolo('Performance di salute'),
+    canActivate: [sessionGuard],
+    loadChildren: () => import('./forms/performance/performance.module').then((m) => m.PerformancePageModule),
+  },
+  {
     path: '**',
     title: titolo('Pagina non trovata'),
     loadComponent: () => import('./core/not-found/not-found.page').then((m) => m.NotFoundPage),

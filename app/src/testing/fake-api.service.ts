@@ -27,7 +27,15 @@ type Faked =
   | 'salvaImpostazioniFeriali'
   | 'addUtenteSensore'
   | 'update'
-  | 'salvaProgramma';
+  | 'salvaSegnalazioniInviate'
+  | 'salvaProgramma'
+  | 'salvaRilevazione'
+  | 'getQuestionario'
+  | 'salvaRisposteQuestionario'
+  | 'getFarmaci'
+  | 'getFarmaciFromAIC'
+  | 'addTerapiaPack'
+  | 'setAssunzione';
 
 type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
 
@@ -62,6 +70,16 @@ export class FakeApiService implements FakedClient {
   addUtenteSensore = vi.fn<FakedClient['addUtenteSensore']>(async () => ({}));
   update = vi.fn<FakedClient['update']>(async () => ({}));
   salvaProgramma = vi.fn<FakedClient['salvaProgramma']>(async () => ({}));
+  salvaSegnalazioniInviate = vi.fn<FakedClient['salvaSegnalazioniInviate']>(async () => ({}));
+
+  salvaRilevazione = vi.fn<FakedClient['salvaRilevazione']>(async () => ({}));
+  getQuestionario = vi.fn<FakedClient['getQuestionario']>(async () => []);
+  salvaRisposteQuestionario = vi.fn<FakedClient['salvaRisposteQuestionario']>(async () => ({}));
+
+  getFarmaci = vi.fn<FakedClient['getFarmaci']>(async () => []);
+  getFarmaciFromAIC = vi.fn<FakedClient['getFarmaciFromAIC']>(async () => []);
+  addTerapiaPack = vi.fn<FakedClient['addTerapiaPack']>(async () => ({}));
+  setAssunzione = vi.fn<FakedClient['setAssunzione']>(async () => ({}));
 
   withRetry<T>(operation: () => Promise<T>): Promise<RetryOutcome<T>> {
     return TestBed.inject(RetryRunner).withRetry(operation);

@@ -144,13 +144,14 @@ export class Dialogs {
     });
   }
 
-  async presentToast(message: string, color: string): Promise<void> {
+  /** `duration` in milliseconds: the standard one unless a screen needs its message read longer. */
+  async presentToast(message: string, color: string, duration = AppConstants.durationToast): Promise<void> {
     const toasts = await this.toasts.get();
     const toast = await toasts.create({
       message: this.text(message),
       color,
       position: 'top',
-      duration: AppConstants.durationToast,
+      duration,
     });
     await toast.present();
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
 import { BackendHttp } from './backend-http';
+import { hasValue } from '../format/has-value';
 
 /** The entity that records a person's activation of a sensor, and the field naming the sensor, by kind. */
 const SENSOR_ACTIVATION: Record<string, { entity: string; field: string }> = {
@@ -109,8 +110,4 @@ export class NamedRequests {
   private username(): string {
     return encodeURIComponent(this.store.getProfilo()?.username ?? '');
   }
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }

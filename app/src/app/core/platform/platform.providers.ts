@@ -29,6 +29,9 @@ import { BrowserLocalNotifications } from './local-notifications.browser';
 import { CapacitorLocalNotifications } from './local-notifications.capacitor';
 import { PageLocation } from './page-location';
 import { BrowserPageLocation } from './page-location.browser';
+import { PhotoCamera } from './photo-camera';
+import { BrowserPhotoCamera } from './photo-camera.browser';
+import { CapacitorPhotoCamera } from './photo-camera.capacitor';
 import { PreferencesStore } from './preferences-store';
 import { CapacitorPreferencesStore } from './preferences-store.capacitor';
 import { QrCamera } from './qr-camera';
@@ -51,6 +54,7 @@ function nativeProviders(): Provider[] {
     { provide: FileStore, useClass: CapacitorFileStore },
     { provide: FileOpener, useClass: CapacitorFileOpener },
     { provide: AppReview, useClass: CapacitorAppReview },
+    { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
   ];
 }
 
@@ -65,6 +69,7 @@ function browserProviders(): Provider[] {
     { provide: FileStore, useClass: BrowserFileStore },
     { provide: FileOpener, useClass: BrowserFileOpener },
     { provide: AppReview, useClass: BrowserAppReview },
+    { provide: PhotoCamera, useClass: BrowserPhotoCamera },
   ];
 }
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SideMenuComponent } from './side-menu.component';
 
 describe('SideMenuComponent', () => {
-  it('opens Home and Logout as root, Messaggi and Informazioni forward', async () => {
+  it('opens Home and Logout as root, Messaggi, Performance and Informazioni forward', async () => {
     const nav = {
       navigateRoot: vi.fn().mockResolvedValue(true),
       navigateForward: vi.fn().mockResolvedValue(true),
@@ -21,11 +21,12 @@ describe('SideMenuComponent', () => {
     expect(items.map((item) => item.textContent?.trim())).toEqual([
       'Home',
       'Messaggi',
+      'Performance',
       'Informazioni',
       'Logout',
     ]);
     items.forEach((item) => item.click());
     expect(nav.navigateRoot.mock.calls).toEqual([['/home'], ['/logout']]);
-    expect(nav.navigateForward.mock.calls).toEqual([['/messaggi'], ['/informazioni']]);
+    expect(nav.navigateForward.mock.calls).toEqual([['/messaggi'], ['/performance'], ['/informazioni']]);
   });
 });

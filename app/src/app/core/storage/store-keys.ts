@@ -47,6 +47,8 @@ export interface TextValues {
   /** A report document has been opened; the store-rating prompt has been answered. */
   refertoletto: '1';
   votato: '1';
+  /** A questionnaire's code: the questionnaire screen loads it by code and sends the code with the answers. */
+  codiceQuestionario: string;
 }
 
 export type JsonKey = keyof JsonValues;

@@ -1,5 +1,6 @@
 import { ProgrammaRecord } from '../../core/models/sensore';
 import { leggiIntero } from '../../core/format/strict-number';
+import { hasValue } from '../../core/format/has-value';
 
 export const GIORNI = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'] as const;
 export const ABITUDINI = ['colazione', 'pranzo', 'cena', 'sonno'] as const;
@@ -41,13 +42,8 @@ export function programmaNuovo(): ProgrammaRecord {
   return record;
 }
 
-/** A field has a value when it is present and is not null, false, 0 or the empty text. */
-function haValore(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
 function testoOppure(value: unknown, altrimenti: string | number): string | number {
-  return haValore(value) && (typeof value === 'string' || typeof value === 'number') ? value : altrimenti;
+  return hasValue(value) && (typeof value === 'string' || typeof value === 'number') ? value : altrimenti;
 }
 
 function dataOppureNull(value: unknown): string | null {
@@ -67,8 +63,8 @@ export function preparazioneForm(programma: ProgrammaRecord): ProgrammaForm {
     qt: testoOppure(programma.qt, ''),
     durata: testoOppure(programma.durata, 0),
     everyxday: testoOppure(programma.everyxday, 0),
-    giorni: GIORNI.map((name) => ({ name, value: haValore(programma[name]) })),
-    abitudini: ABITUDINI.map((name) => ({ name, value: haValore(programma[name]) })),
+    giorni: GIORNI.map((name) => ({ name, value: hasValue(programma[name]) })),
+    abitudini: ABITUDINI.map((name) => ({ name, value: hasValue(programma[name]) })),
     orari: orari.map(rigaOrario),
     decorrenzaInizio: dataOppureNull(programma.decorrenzaInizio),
     decorrenzaFine: dataOppureNull(programma.decorrenzaFine),

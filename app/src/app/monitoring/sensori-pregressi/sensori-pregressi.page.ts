@@ -17,6 +17,7 @@ import { LocalStore } from '../../core/storage/local-store.service';
 import { quandoFormat, quandoMostrato } from '../quando-format';
 import { datiGrafico } from './misure-chart-data';
 import { MisureChartComponent } from './misure-chart.component';
+import { hasValue } from '../../core/format/has-value';
 
 const CHIUSURA_REFRESH_MS = 2000;
 export const FOTO_SEGNALAZIONE = 'assets/images/rush-cutaneo.jpg';
@@ -33,10 +34,6 @@ const FORM_OF_KIND: Readonly<Record<TipoSensore, string>> = {
 
 function isInviato(value: unknown): value is SensoreInviato {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
 /** The sent entries of the answer: the first element's `inviati`, or none. */

@@ -26,6 +26,7 @@ import { ProtocolloVoce, SensoreDisponibile, SensoreRecord, isTipoSensore } from
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { formatMomento, momentoUltimoInvio } from './ultimo-invio';
+import { hasValue } from '../../core/format/has-value';
 
 const CHIUSURA_REFRESH_MS = 2000;
 const FINE_COLLEGAMENTO = '{"invalidata":true}';
@@ -45,11 +46,6 @@ const ID_PROTOCOLLO = [
   'idProtocolloStile',
   'idProtocolloSegnalazione',
 ] as const;
-
-/** A field has a value when it is present and is not null, false, 0 or the empty text. */
-function haValore(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
 
 /** The sensors of one kind in the patient's protocols: activation, programmes, values, history. */
 @Component({
@@ -91,7 +87,7 @@ export class SensoriPage implements ViewWillEnter {
   sensoreAggiuntivo: number | null = null;
   /** The list of choices opens with a heading, which also names it for screen readers. */
   readonly sceltaAggiunta = { header: 'aggiungi sensore non presente' };
-  readonly haValore = haValore;
+  readonly hasValue = hasValue;
   readonly formatMomento = formatMomento;
   readonly momentoUltimoInvio = momentoUltimoInvio;
 
@@ -237,14 +233,14 @@ export class SensoriPage implements ViewWillEnter {
 
   async schedula(sensore: SensoreRecord, voce: ProtocolloVoce, conProgrammaUtente: boolean): Promise<void> {
     this.store.setJson('sensore', sensore);
-    const id = Number(ID_PROTOCOLLO.map((campo) => voce[campo]).find(haValore));
+    const id = Number(ID_PROTOCOLLO.map((campo) => voce[campo]).find(hasValue));
     if (Number.isInteger(id) && id > 0) {
       this.store.setJson('idProtocolloSensore', id);
     }
-    if (haValore(voce.programma_sensore) && voce.programma_sensore) {
+    if (hasValue(voce.programma_sensore) && voce.programma_sensore) {
       this.store.setJson('programma_sensore', voce.programma_sensore);
     }
-    if (conProgrammaUtente && haValore(voce.utente_programma) && voce.utente_programma) {
+    if (conProgrammaUtente && hasValue(voce.utente_programma) && voce.utente_programma) {
       this.store.setJson('utente_programma', voce.utente_programma);
     }
     await this.nav.navigateForward('/programmaSensore/' + this.tipo);
@@ -260,7 +256,7 @@ export class SensoriPage implements ViewWillEnter {
 
   farmacoDiverso(sensore: SensoreRecord): string | null {
     const nome = sensore.farmaco?.nome;
-    return haValore(sensore.farmaco) && haValore(nome) && nome !== sensore.nome ? String(nome) : null;
+    return hasValue(sensore.farmaco) && hasValue(nome) && nome !== sensore.nome ? String(nome) : null;
   }
 
   etichettaDisponibile(sensore: SensoreDisponibile): string {

@@ -1,5 +1,5 @@
 import { HandOverRecord } from '../../core/models/hand-over-record';
-import { hasValue } from '../has-value';
+import { hasValue } from '../../core/format/has-value';
 
 /** The booking as this screen holds it: the stored record with what the queue kiosk answered. */
 export type Prenotazione = Readonly<Record<string, unknown>> & { readonly PERMESSO_NUMERINO: boolean };

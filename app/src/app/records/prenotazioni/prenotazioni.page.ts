@@ -22,7 +22,7 @@ import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { hasValue } from '../has-value';
+import { hasValue } from '../../core/format/has-value';
 import { safeDate } from '../safe-date';
 
 const CHIUSURA_REFRESH_MS = 2000;

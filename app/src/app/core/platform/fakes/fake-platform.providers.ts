@@ -10,6 +10,7 @@ import { FileStore } from '../file-store';
 import { InAppBrowserPort } from '../in-app-browser';
 import { LocalNotificationsPort } from '../local-notifications';
 import { PageLocation } from '../page-location';
+import { PhotoCamera } from '../photo-camera';
 import { PreferencesStore } from '../preferences-store';
 import { QrCamera } from '../qr-camera';
 import { SplashScreenPort } from '../splash-screen';
@@ -25,6 +26,7 @@ import { FakeFileStore } from './fake-file-store';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakePageLocation } from './fake-page-location';
+import { FakePhotoCamera } from './fake-photo-camera';
 import { FakePreferencesStore } from './fake-preferences-store';
 import { FakeQrCamera } from './fake-qr-camera';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -46,6 +48,7 @@ const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [FileStore, FakeFileStore],
   [FileOpener, FakeFileOpener],
   [AppReview, FakeAppReview],
+  [PhotoCamera, FakePhotoCamera],
 ];
 
 /**

@@ -9,6 +9,7 @@ export { FakeFileStore } from './fake-file-store';
 export { FakeInAppBrowser } from './fake-in-app-browser';
 export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakePageLocation } from './fake-page-location';
+export { FakePhotoCamera } from './fake-photo-camera';
 export { FakePreferencesStore } from './fake-preferences-store';
 export { FakeQrCamera } from './fake-qr-camera';
 export { FakeSplashScreen } from './fake-splash-screen';

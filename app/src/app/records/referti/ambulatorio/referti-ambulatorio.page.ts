@@ -15,7 +15,7 @@ import { business, documentText } from 'ionicons/icons';
 import { ApiService } from '../../../core/api/api.service';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { hasValue } from '../../has-value';
+import { hasValue } from '../../../core/format/has-value';
 import { safeDate } from '../../safe-date';
 import { LetteraAmbulatorio } from '../referti.models';
 import { ReportDocument } from '../report-document';

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+
+import { ApiService } from '../../core/api/api.service';
+import { DialogScope } from '../../core/api/dialog-scope';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
+import { AppConstants } from '../../core/config/app-constants';
+import { oraLocale, oraLocaleConMillisecondi, oraLocaleDaTesto } from '../../core/format/local-time-text';
+import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
+import { Clock } from '../../core/platform/clock';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { controllaAssunzione } from './intake-checks';
+import { SentValueRemoval } from '../sent-value-removal';
+
+const CATALOGO_TERAPIE = '/sensori/terapie';
+const INVIATI = 'dati inviati correttamente';
+
+/** An intake as `assunzionis` is sent it: `quando` left out when empty. */
+interface Assunzione {
+  assunta: boolean;
+  quando?: string;
+  qt: string;
+  UtenteTerapia: string;
+}
+
+const testo = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function isSensore(value: unknown): value is SensoreRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
+}
+
+function isInviato(value: unknown): value is SensoreInviato {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
+}
+
+/**
+ * One intake of a therapy, taken or not, with its quantity and time: registered when the store holds
+ * no sent intake, shown read-only and deletable when the history handed one over.
+ */
+@Component({
+  selector: 'app-assunzione',
+  templateUrl: './assunzione.page.html',
+  styleUrl: './assunzione.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BackToolbarComponent,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonDatetime,
+    IonInput,
+  ],
+})
+export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly removal = inject(SentValueRemoval);
+  private readonly requests = inject(RequestRunner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(Clock);
+  private readonly scope = new DialogScope();
+  /** Register mode starts from the moment the screen was made. */
+  private readonly creata = oraLocale(this.clock.now());
+
+  readonly icona = AppConstants.getIconFromSensore('terapie');
+  readonly catalogo = CATALOGO_TERAPIE;
+  readonly sensore = signal<SensoreRecord | null>(null);
+  /** The sent intake on show (view mode); null in register mode. */
+  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly qt = signal('');
+  /** Local time text, or empty */
+  readonly quando = signal('');
+
+  ionViewWillEnter(): void {
+    this.scope.enter();
+    const sensore = this.store.getJson('sensore');
+    this.sensore.set(isSensore(sensore) ? sensore : null);
+    const inviato = this.store.getJson('sensoreInviato');
+    if (isInviato(inviato)) {
+      this.inviato.set(inviato);
+      this.qt.set(testo(inviato.qt));
+      this.quando.set(oraLocaleDaTesto(inviato.quando) ?? '');
+    } else {
+      this.inviato.set(null);
+      this.qt.set('');
+      this.quando.set(this.creata);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.scope.leave();
+  }
+
+  /** Intakes are recorded against the patient's active link to the therapy. */
+  get registrabile(): boolean {
+    const attivo = this.sensore()?.attivo;
+    return typeof attivo === 'number' && Number.isInteger(attivo) && attivo > 0;
+  }
+
+  /** The picker's value: the wall clock without the suffix, which the picker would read as UTC. */
+  get valorePicker(): string {
+    return this.quando().slice(0, 19);
+  }
+
+  /** A sent intake that says whether it was taken; null when it does not say. */
+  get esito(): string | null {
+    const assunta = this.inviato()?.['assunta'];
+    return typeof assunta === 'boolean' ? (assunta ? 'assunto' : 'non assunto') : null;
+  }
+
+  setQt(value: string | null | undefined): void {
+    this.qt.set(value ?? '');
+  }
+
+  setQuando(value: string | string[] | null | undefined): void {
+    const scelto = oraLocaleDaTesto(Array.isArray(value) ? value[0] : value);
+    if (scelto !== null) {
+      this.quando.set(scelto);
+    }
+  }
+
+  async salva(assunta: boolean): Promise<void> {
+    const sensore = this.sensore();
+    if (!sensore || !this.registrabile || this.inviato()) {
+      return;
+    }
+    const quando = this.quando() === '' ? undefined : this.quando();
+    const errore = controllaAssunzione(
+      { quando, qt: this.qt(), assunta },
+      oraLocaleConMillisecondi(this.clock.now()),
+    );
+    if (errore !== null) {
+      void this.dialogs.presentToast(errore, 'danger');
+      return;
+    }
+    const assunzione: Assunzione = {
+      assunta,
+      ...(quando === undefined ? {} : { quando }),
+      qt: this.qt(),
+      UtenteTerapia: '/api/utenti_terapies/' + String(sensore.attivo),
+    };
+    const esito = await this.requests.run('salva-assunzione', AppConstants.loadingMessage, () =>
+      this.api.setAssunzione(assunzione),
+    );
+    if (!esito.ok) {
+      return;
+    }
+    void this.dialogs.presentToast(INVIATI, 'primary');
+    if (!(await this.nav.pop())) {
+      await this.nav.navigateBack(CATALOGO_TERAPIE);
+    }
+  }
+
+  async cancella(inviato: SensoreInviato): Promise<void> {
+    if (await this.removal.confirmed('cancella-assunzione', "Cancellazione dell'assunzione", this.scope)) {
+      await this.realCancella(inviato);
+    }
+  }
+
+  async realCancella(inviato: SensoreInviato): Promise<void> {
+    if (await this.removal.withdraw('cancella-assunzione', 'assunzioni', inviato.id)) {
+      await this.nav.navigateBack(CATALOGO_TERAPIE);
+    }
+  }
+
+  async tornaAllaHome(): Promise<void> {
+    await this.nav.navigateRoot('/home');
+  }
+}

@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { ApiService } from '../../core/api/api.service';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
+import { AppConstants } from '../../core/config/app-constants';
+import { SensoreRecord } from '../../core/models/sensore';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { questionarioLetto } from './questionario-letto';
+import { Domanda, OpzioneRisposta, Questionario, RispostaEffettuata } from './questionario.model';
+import { risposteEffettuate } from './risposte-effettuate';
+
+const CARICAMENTO = 'Loading';
+const INVIATI = 'dati inviati correttamente';
+const CATALOGO = '/sensori/questionari';
+const TIPI_NOTI: readonly string[] = ['select', 'multiselect', 'opentext'];
+
+/** The answers package, as "questionari_pack_insert/" takes it. */
+interface PacchettoRisposte {
+  id_questionario: number;
+  utente: number | undefined;
+  risposte_effettuate: RispostaEffettuata[];
+  codice?: string;
+}
+
+/**
+ * A questionnaire of the protocol, loaded each time the screen is shown, answered question by question
+ * and sent as one package. Nothing must be answered: an empty package is sent too.
+ */
+@Component({
+  selector: 'app-questionario',
+  templateUrl: './questionario.page.html',
+  styleUrl: './questionario.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BackToolbarComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonTextarea,
+    IonButton,
+  ],
+})
+export class QuestionarioPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly requests = inject(RequestRunner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+
+  readonly icona = AppConstants.getIconFromSensore('questionari');
+  readonly catalogo = CATALOGO;
+  readonly sensore = signal<SensoreRecord | null>(null);
+  /** The stored code: the questionnaire is loaded by it when the record has no id, and sent with it. */
+  readonly codice = signal<string | null>(null);
+  readonly questionario = signal<Questionario | null>(null);
+  readonly loading = signal(false);
+  /** The answers by question id; a question's entry appears once the patient answers it. */
+  readonly risposte = signal<ReadonlyMap<number, string | readonly string[]>>(new Map());
+
+  private lettura = 0;
+
+  ionViewWillEnter(): void {
+    const sensore = this.store.getJson('sensore') as SensoreRecord | null;
+    this.sensore.set(sensore);
+    const codice = this.store.getItem('codiceQuestionario');
+    this.codice.set(codice === '' ? null : codice);
+    void this.getQuestionario();
+  }
+
+  /** Something to load: the record's id, or else the stored code. */
+  get daCaricare(): boolean {
+    return typeof this.sensore()?.id === 'number' || this.codice() !== null;
+  }
+
+  get titolo(): string {
+    const s = this.sensore();
+    return this.questionario()?.questionario_nome || String(s?.titolo || s?.nome || 'Questionari');
+  }
+
+  async getQuestionario(): Promise<void> {
+    if (!this.daCaricare) {
+      return;
+    }
+    const lettura = ++this.lettura;
+    this.questionario.set(null);
+    this.risposte.set(new Map());
+    this.loading.set(true);
+    const id = this.sensore()?.id;
+    const esito = await this.api.withRetry(() => this.api.getQuestionario(id, this.codice() ?? undefined));
+    if (lettura !== this.lettura) {
+      return;
+    }
+    this.loading.set(false);
+    if (esito.ok) {
+      this.questionario.set(questionarioLetto(esito.value));
+    }
+  }
+
+  /** A question of another type has no control to answer it with: its row stays empty. */
+  tipoNoto(domanda: Domanda): boolean {
+    return TIPI_NOTI.includes(domanda.tipoInput);
+  }
+
+  setRisposta(domanda: Domanda, value: unknown): void {
+    const risposta = typeof value === 'string' ? value : value == null ? '' : String(value as number);
+    this.risposte.update((risposte) => new Map(risposte).set(domanda.id, risposta));
+  }
+
+  /** A multiple-choice option ticked or unticked; the chosen ones are kept in the options' order. */
+  setScelta(domanda: Domanda, opzione: OpzioneRisposta, scelta: boolean): void {
+    this.risposte.update((risposte) => {
+      const prima = new Set(this.scelte(domanda.id));
+      const chiave = String(opzione.id);
+      if (scelta) {
+        prima.add(chiave);
+      } else {
+        prima.delete(chiave);
+      }
+      const ordinate = (domanda.risposte_possibili ?? [])
+        .map((o) => String(o.id))
+        .filter((id) => prima.has(id));
+      return new Map(risposte).set(domanda.id, ordinate);
+    });
+  }
+
+  scelte(id: number): readonly string[] {
+    const risposta = this.risposte().get(id);
+    return risposta === undefined ? [] : typeof risposta === 'string' ? [risposta] : risposta;
+  }
+
+  testoDi(id: number): string {
+    const risposta = this.risposte().get(id);
+    return typeof risposta === 'string' ? risposta : '';
+  }
+
+  async salvaQuestionario(): Promise<void> {
+    const questionario = this.questionario();
+    if (!questionario) {
+      return;
+    }
+    await this.salvaRisposte({
+      id_questionario: questionario.id,
+      utente: this.store.getProfilo()?.idUser,
+      risposte_effettuate: risposteEffettuate(questionario, this.risposte()),
+    });
+  }
+
+  async salvaRisposte(pacchetto: PacchettoRisposte): Promise<void> {
+    const codice = this.codice();
+    const corpo = codice === null ? pacchetto : { ...pacchetto, codice };
+    const esito = await this.requests.run('salva-questionario', CARICAMENTO, () =>
+      this.api.salvaRisposteQuestionario(corpo),
+    );
+    if (esito.ok) {
+      void this.dialogs.presentToast(INVIATI, 'primary');
+      if (!(await this.nav.pop())) {
+        await this.nav.navigateBack(CATALOGO);
+      }
+    }
+  }
+
+  async tornaAllaHome(): Promise<void> {
+    await this.nav.navigateRoot('/home');
+  }
+}

@@ -1,0 +1,211 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { cameraOutline, trashOutline } from 'ionicons/icons';
+
+import { ApiService } from '../../core/api/api.service';
+import { DialogScope } from '../../core/api/dialog-scope';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
+import { AppConstants } from '../../core/config/app-constants';
+import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
+import { PhotoCamera } from '../../core/platform/photo-camera';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
+import { LocalStore } from '../../core/storage/local-store.service';
+import { fotoDaInviare, fotoRicevuta } from './report-photo';
+import { SentValueRemoval } from '../sent-value-removal';
+
+const CARICAMENTO = 'Loading';
+const INVIATI = 'dati inivati correttamente';
+const TITOLO_MANCANTE = 'Devi impostare il titolo';
+/** The longest title and text the server keeps: the fields stop there, nothing typed is cut off later. */
+const TITOLO_MAX = 200;
+const CORPO_MAX = 4000;
+
+/** The report being written; `corpo` only once the patient typed in it, the photo only while there is one. */
+interface SegnalazioneDaInviare {
+  titolo?: string;
+  corpo?: string;
+  image?: string;
+  thumb?: string;
+}
+
+function isSensore(value: unknown): value is SensoreRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
+}
+
+/** A value of the sent report as the server gave it; nothing for an empty one. */
+function testo(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A symptom report of one of the protocol's report types, with an optional photo; or a sent one seen again. */
+@Component({
+  selector: 'app-segnalazione',
+  templateUrl: './segnalazione.page.html',
+  styleUrl: './segnalazione.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    BackToolbarComponent,
+  ],
+})
+export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly removal = inject(SentValueRemoval);
+  private readonly requests = inject(RequestRunner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly camera = inject(PhotoCamera);
+  private readonly scope = new DialogScope();
+
+  readonly icona = AppConstants.getIconFromSensore('segnalazioni');
+  readonly titoloMax = TITOLO_MAX;
+  readonly corpoMax = CORPO_MAX;
+  readonly sensore = signal<SensoreRecord | null>(null);
+  /** The sent report shown in view mode; null in register mode. */
+  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly segnalazioneDaInviare = signal<SegnalazioneDaInviare>({});
+  /** Register mode: the photo to send; view mode: the sent report's whole photo, once loaded. */
+  readonly foto = signal<string | null>(null);
+  readonly testo = testo;
+
+  constructor() {
+    addIcons({ cameraOutline, trashOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.scope.enter();
+    // A photo is never sent unseen: the one taken on an earlier visit goes with its preview.
+    this.removePic();
+    this.foto.set(null);
+    const sensore = this.store.getJson('sensore');
+    this.sensore.set(isSensore(sensore) ? sensore : null);
+    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+    this.inviato.set(inviato);
+    if (inviato) {
+      void this.getImgFromSegnalazione(inviato);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.scope.leave();
+  }
+
+  setTitolo(value: string | null | undefined): void {
+    this.segnalazioneDaInviare.update((report) => ({ ...report, titolo: value ?? '' }));
+  }
+
+  setCorpo(value: string | null | undefined): void {
+    this.segnalazioneDaInviare.update((report) => ({ ...report, corpo: value ?? '' }));
+  }
+
+  async takePicture(): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.camera.takePhoto();
+    } catch {
+      // Cancelled, or no camera: the report stays as it was.
+      return;
+    }
+    const foto = fotoDaInviare(base64);
+    this.foto.set(foto);
+    this.segnalazioneDaInviare.update((report) => ({ ...report, image: foto, thumb: foto }));
+  }
+
+  removePic(): void {
+    this.foto.set(null);
+    this.segnalazioneDaInviare.update(({ image: _image, thumb: _thumb, ...report }) => report);
+  }
+
+  async salvaSegnalazione(): Promise<void> {
+    const sensore = this.sensore();
+    if (!sensore || this.inviato()) {
+      return;
+    }
+    const report = this.segnalazioneDaInviare();
+    if (!report.titolo) {
+      await this.dialogs.presentToast(TITOLO_MANCANTE, 'danger');
+      return;
+    }
+    const body = {
+      ...report,
+      Segnalazione: '/api/segnalazionis/' + sensore.id,
+      Mittente: '/api/utentis/' + this.store.getProfilo()?.idUser,
+    };
+    const esito = await this.requests.run('salva-segnalazione', CARICAMENTO, () =>
+      this.api.salvaSegnalazioniInviate(body),
+    );
+    if (!esito.ok) {
+      return;
+    }
+    void this.dialogs.presentToast(INVIATI, 'primary');
+    await this.tornaIndietro();
+  }
+
+  async getImgFromSegnalazione(inviato: SensoreInviato): Promise<void> {
+    const utente = this.store.getProfilo()?.idUser;
+    const query = `?utente=${utente}&entity=segnalazioniInviate&id=${encodeURIComponent(String(inviato.id))}`;
+    const esito = await this.requests.run('foto-segnalazione', CARICAMENTO, () =>
+      this.api.getGeneric<unknown>('proxyget', query),
+    );
+    // Shown only while the screen still shows that report.
+    if (esito.ok && this.inviato() === inviato) {
+      this.foto.set(fotoRicevuta(esito.value));
+    }
+  }
+
+  async delete(): Promise<void> {
+    const inviato = this.inviato();
+    if (!inviato) {
+      return;
+    }
+    if (await this.removal.confirmed('cancella-segnalazione', 'Conferma della cancellazione', this.scope)) {
+      await this.realDelete(inviato);
+    }
+  }
+
+  async realDelete(inviato: SensoreInviato): Promise<void> {
+    if (
+      await this.removal.withdraw('cancella-segnalazione', 'segnalazioni_inviate', inviato.id, CARICAMENTO)
+    ) {
+      await this.nav.navigateForward('/sensori/segnalazioni?save=1');
+    }
+  }
+
+  /** Back to the screen that opened this one; opened with nothing before it (a reload), to the catalogue. */
+  private async tornaIndietro(): Promise<void> {
+    if (this.outlet?.canGoBack()) {
+      this.nav.back();
+    } else {
+      await this.nav.navigateBack('/sensori/segnalazioni');
+    }
+  }
+
+  async tornaAllaHome(): Promise<void> {
+    await this.nav.navigateRoot('/home');
+  }
+}
