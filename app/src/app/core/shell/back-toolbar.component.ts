@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         @if (heading()) {
           <h1><ng-container *ngTemplateOutlet="titolo"></ng-container></h1>
         } @else {
-          <ng-container *ngTemplateOutlet="titolo"></ng-container>
+          <span class="titolo-barra"><ng-container *ngTemplateOutlet="titolo"></ng-container></span>
         }
       </ion-title>
       <ng-template #titolo>
