@@ -58,6 +58,7 @@ test('an inactive measurement activated and scheduled a few minutes ahead is due
 
 test('editing the active programme replaces it: one schedule with the new quantity, not two', async ({
   page,
+  expectAccessible,
 }) => {
   await marioAtHome(page);
   const screen = await openCatalogue(page, 'terapie');
@@ -67,6 +68,10 @@ test('editing the active programme replaces it: one schedule with the new quanti
   const editor = editorScreen(page);
   await expect(editor.getByRole('button', { name: 'TERMINA LA SCHEDULAZIONE' })).toBeVisible();
   await expect(editor.locator('input[type="time"]')).toHaveCount(2);
+  // The programme's validity shows as two date fields, on the device's calendar days.
+  await expect(editor.getByLabel('Decorrenza inizio')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(editor.getByLabel('Decorrenza fine')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  await expectAccessible();
   await editor.getByLabel('Quantità').fill('2');
   await saveProgramme(page, 'terapie');
 

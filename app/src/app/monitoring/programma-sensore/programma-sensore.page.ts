@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -59,7 +58,11 @@ const SIMBOLI: Record<Abitudine, string> = { colazione: 'cafe', pranzo: 'wine', 
 type CampoNumerico = 'qt' | 'durata' | 'everyxday';
 type Decorrenza = 'decorrenzaInizio' | 'decorrenzaFine';
 
-/** A day picked in a calendar, as a moment of that day (midday UTC is the same day in any nearby zone). */
+/**
+ * A day picked in the date field ("yyyy-MM-dd"), as a moment of that day (midday UTC is the same day in
+ * any nearby zone). The field is the browser's own date input: the toolkit's inline calendar marks its
+ * days with attributes that screen readers are not given for buttons.
+ */
 function giornoScelto(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(text)) {
@@ -87,7 +90,6 @@ function giornoScelto(value: unknown): string | null {
     IonCardContent,
     IonCardHeader,
     IonCardTitle,
-    IonDatetime,
     IonIcon,
     IonInput,
     IonItem,
@@ -147,6 +149,17 @@ export class ProgrammaSensorePage {
 
   setScelta(gruppo: 'giorni' | 'abitudini', indice: number, value: boolean): void {
     this.modifica((form) => (form[gruppo][indice] = { ...form[gruppo][indice], value }));
+  }
+
+  /** The day of a start or end moment as the date field shows it: the device's own calendar day. */
+  giornoMostrato(momento: string | null): string {
+    const istante = momento === null ? Number.NaN : Date.parse(momento);
+    if (Number.isNaN(istante)) {
+      return '';
+    }
+    const d = new Date(istante);
+    const due = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
   }
 
   setDecorrenza(campo: Decorrenza, value: unknown): void {
