@@ -12,8 +12,28 @@ import type { ChartConfiguration, ChartDataset } from 'chart.js';
 import { DatiGrafico, Punto } from './misure-chart-data';
 import { Chart } from './misure-chart.setup';
 
-const COLORI_SERIE = ['#1d4ed8', '#b91c1c'];
-const COLORE_BANDA = 'rgba(46, 125, 50, 0.18)';
+/** The chart's colours; the page's dark mode gets lighter ones, drawn on the near-black background. */
+interface Colori {
+  serie: readonly string[];
+  banda: string;
+  /** Labels and grid: Chart.js's own greys when absent. */
+  testo?: string;
+  griglia?: string;
+}
+
+const COLORI_CHIARI: Colori = { serie: ['#1d4ed8', '#b91c1c'], banda: 'rgba(46, 125, 50, 0.18)' };
+const COLORI_SCURI: Colori = {
+  serie: ['#8ab4ff', '#ff8a80'],
+  banda: 'rgba(129, 199, 132, 0.28)',
+  testo: '#e0e0e0',
+  griglia: 'rgba(255, 255, 255, 0.16)',
+};
+
+/** The colours for the page as it is drawn now (the canvas is redrawn on every visit). */
+function coloriDellaPagina(): Colori {
+  const scuro = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  return scuro ? COLORI_SCURI : COLORI_CHIARI;
+}
 const MEZZA_GIORNATA_MS = 12 * 60 * 60 * 1000;
 
 const due = (n: number) => String(n).padStart(2, '0');
@@ -35,7 +55,7 @@ function periodo(dati: DatiGrafico): { da: number; a: number } {
   return da === a ? { da: da - MEZZA_GIORNATA_MS, a: a + MEZZA_GIORNATA_MS } : { da, a };
 }
 
-function bandaDatasets(dati: DatiGrafico): ChartDataset<'line', Punto[]>[] {
+function bandaDatasets(dati: DatiGrafico, colori: Colori): ChartDataset<'line', Punto[]>[] {
   if (!dati.banda) {
     return [];
   }
@@ -44,7 +64,7 @@ function bandaDatasets(dati: DatiGrafico): ChartDataset<'line', Punto[]>[] {
     { x: da, y },
     { x: a, y },
   ];
-  const comune = { pointRadius: 0, pointHitRadius: 0, borderWidth: 1, borderColor: COLORE_BANDA };
+  const comune = { pointRadius: 0, pointHitRadius: 0, borderWidth: 1, borderColor: colori.banda };
   return [
     { ...comune, label: 'banda-min', data: linea(dati.banda.min), fill: false },
     {
@@ -52,17 +72,21 @@ function bandaDatasets(dati: DatiGrafico): ChartDataset<'line', Punto[]>[] {
       label: 'Intervallo di riferimento',
       data: linea(dati.banda.max),
       fill: '-1',
-      backgroundColor: COLORE_BANDA,
+      backgroundColor: colori.banda,
     },
   ];
 }
 
-function configurazione(dati: DatiGrafico, fontPx: number): ChartConfiguration<'line', Punto[]> {
+function configurazione(
+  dati: DatiGrafico,
+  fontPx: number,
+  colori: Colori,
+): ChartConfiguration<'line', Punto[]> {
   const serie: ChartDataset<'line', Punto[]>[] = dati.serie.map((s, i) => ({
     label: s.etichetta,
     data: s.punti,
-    borderColor: COLORI_SERIE[i],
-    backgroundColor: COLORI_SERIE[i],
+    borderColor: colori.serie[i],
+    backgroundColor: colori.serie[i],
     borderWidth: 2,
     pointRadius: 3,
     fill: false,
@@ -70,27 +94,39 @@ function configurazione(dati: DatiGrafico, fontPx: number): ChartConfiguration<'
   const { da, a } = periodo(dati);
   return {
     type: 'line',
-    data: { datasets: [...bandaDatasets(dati), ...serie] },
+    data: { datasets: [...bandaDatasets(dati, colori), ...serie] },
     options: {
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
       parsing: false,
       font: { size: fontPx },
+      ...(colori.testo ? { color: colori.testo } : {}),
       scales: {
         x: {
           type: 'linear',
           min: da,
           max: a,
-          ticks: { maxTicksLimit: 4, callback: (v) => giornoMese(Number(v)), font: { size: fontPx } },
+          ticks: {
+            maxTicksLimit: 4,
+            callback: (v) => giornoMese(Number(v)),
+            font: { size: fontPx },
+            color: colori.testo,
+          },
+          grid: { color: colori.griglia },
         },
-        y: { type: 'linear', ticks: { font: { size: fontPx } } },
+        y: {
+          type: 'linear',
+          ticks: { font: { size: fontPx }, color: colori.testo },
+          grid: { color: colori.griglia },
+        },
       },
       plugins: {
         legend: {
           labels: {
             font: { size: fontPx },
             boxWidth: fontPx,
+            color: colori.testo,
             filter: (voce) => voce.text !== 'banda-min',
           },
         },
@@ -150,6 +186,6 @@ export class MisureChartComponent implements OnDestroy {
     // Labels follow the text size the patient chose for the page.
     const fontPx = Math.round(parseFloat(getComputedStyle(tela).fontSize) * 0.85) || 12;
     this.grafico?.destroy();
-    this.grafico = new Chart(tela, configurazione(dati, fontPx));
+    this.grafico = new Chart(tela, configurazione(dati, fontPx, coloriDellaPagina()));
   }
 }
