@@ -1,6 +1,8 @@
 import { API_PREFIX } from '../core/api-guard.js';
 import type { AppModule } from '../core/module-deps.js';
 import { catalogueRoutes } from './catalogue.route.js';
+import { ExportRepository } from './export.repository.js';
+import { exportRoutes } from './export.route.js';
 import { CatalogueService } from './catalogue.service.js';
 import { HabitsRepository } from './habits.repository.js';
 import { habitsRoutes } from './habits.route.js';
@@ -30,6 +32,9 @@ export const monitoringModule: AppModule = async (app, { db, config, now, regist
   await app.register(programmesRoutes(db, config.hospitalTimeZone), { prefix: API_PREFIX });
   registries.updaters.register('utentiprogrammi', programmeUpdater(new ProgrammesRepository(db)));
   await app.register(sentValuesRoutes(new SentValuesRepository(db), config.hospitalTimeZone), {
+    prefix: API_PREFIX,
+  });
+  await app.register(exportRoutes(new ExportRepository(db), config.hospitalTimeZone, now), {
     prefix: API_PREFIX,
   });
 };

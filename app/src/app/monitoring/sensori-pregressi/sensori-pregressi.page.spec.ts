@@ -4,10 +4,12 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { FakeApiService } from '../../../testing/fake-api.service';
 import { RecordedNavigation, recordNavigation } from '../../../testing/navigation';
 import { MARIO } from '../../../testing/profiles';
-import { provideScreenTesting } from '../../../testing/screen-testing';
+import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
+import { DocumentService } from '../../core/documents/document.service';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { FOTO_SEGNALAZIONE, SensoriPregressiPage } from './sensori-pregressi.page';
+import { NESSUN_DOCUMENTO } from './export-answer';
+import { FOTO_SEGNALAZIONE, PDF_NON_APERTO, SensoriPregressiPage } from './sensori-pregressi.page';
 
 const THUMB = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
@@ -15,13 +17,16 @@ describe('SensoriPregressiPage', () => {
   let api: FakeApiService;
   let nav: RecordedNavigation;
   let store: LocalStore;
+  let previewDocument: ReturnType<typeof vi.fn<(base64: string) => Promise<boolean>>>;
 
   function configure(tipo: string) {
     api = new FakeApiService();
+    previewDocument = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         provideScreenTesting(api),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ tipo }) } } },
+        { provide: DocumentService, useValue: { previewDocument } },
       ],
     });
     nav = recordNavigation();
@@ -179,5 +184,101 @@ describe('SensoriPregressiPage', () => {
     const { element } = await open();
     expect(api.getGeneric).not.toHaveBeenCalled();
     expect(element.querySelector('.attesa')).toBeNull();
+  });
+
+  describe('export for the doctor', () => {
+    let dialogs: RecordedDialogs;
+
+    async function openWithValues(tipo: string) {
+      configure(tipo);
+      dialogs = recordDialogs();
+      api.getGeneric.mockResolvedValue([{ inviati: [{ id: 1, valore: 80, quando: '2026-12-23T08:05:00' }] }]);
+      return open();
+    }
+
+    const esporta = async (element: HTMLElement, fixture: { whenStable(): Promise<unknown> }) => {
+      element.querySelector<HTMLElement>('ion-button.esporta')?.click();
+      await fixture.whenStable();
+    };
+
+    afterEach(() => document.querySelectorAll('ion-loading, ion-alert').forEach((o) => o.remove()));
+
+    it.each(['misure', 'terapie', 'questionari'])(
+      'exports the chosen period of %s as the back end’s PDF, opened in the viewer',
+      async (tipo) => {
+        const { fixture, page, element } = await openWithValues(tipo);
+        const periodi = [...element.querySelectorAll('.esportazione ion-radio')];
+        expect(periodi.map((p) => p.textContent?.trim())).toEqual([
+          'Ultimi 7 giorni',
+          'Ultimi 30 giorni',
+          'Ultimi 90 giorni',
+        ]);
+        api.downloadDocument64.mockResolvedValue('JVBERi0xLjMK');
+
+        page.scegliPeriodo('90');
+        await esporta(element, fixture);
+
+        await vi.waitFor(() => expect(previewDocument).toHaveBeenCalledExactlyOnceWith('JVBERi0xLjMK'));
+        expect(api.downloadDocument64).toHaveBeenCalledExactlyOnceWith('esportazionepack', {
+          utente: 7,
+          sensore: tipo,
+          idSensore: 31,
+          giorni: 90,
+        });
+        expect(dialogs.alerts).toEqual([]);
+      },
+    );
+
+    it('leaves a failed request to the error handling, adding nothing of its own', async () => {
+      const { fixture, element } = await openWithValues('terapie');
+      api.downloadDocument64.mockRejectedValue(new ApiFailure(500));
+      await esporta(element, fixture);
+      await vi.waitFor(() => expect(api.errorManager).toHaveBeenCalledOnce());
+      await fixture.whenStable();
+      expect(previewDocument).not.toHaveBeenCalled();
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it.each(['stili', 'segnalazioni'])('offers no export for %s', async (tipo) => {
+      const { element } = await openWithValues(tipo);
+      expect(element.querySelector('.esportazione')).toBeNull();
+    });
+
+    it('keeps the period when the choice is not one offered', async () => {
+      const { page } = await openWithValues('misure');
+      page.scegliPeriodo('7');
+      page.scegliPeriodo('365');
+      page.scegliPeriodo(undefined);
+      expect(page.giorni()).toBe(7);
+    });
+
+    it.each([
+      {
+        caso: 'the period holds no value',
+        act: () =>
+          api.downloadDocument64.mockResolvedValue('{"error":"nessun_valore","motivo":"Nessun valore."}'),
+        alerts: ['Nessun valore.'],
+      },
+      {
+        caso: 'the answer is a refusal without a reason',
+        act: () => api.downloadDocument64.mockResolvedValue('{"error":"x"}'),
+        alerts: [NESSUN_DOCUMENTO],
+      },
+      {
+        caso: 'the viewer cannot open the PDF',
+        act: () => {
+          api.downloadDocument64.mockResolvedValue('JVBERi0xLjMK');
+          previewDocument.mockResolvedValue(false);
+        },
+        alerts: [PDF_NON_APERTO],
+        preview: true,
+      },
+    ])('tells the patient when $caso', async ({ act, alerts, preview }) => {
+      const { fixture, element } = await openWithValues('misure');
+      act();
+      await esporta(element, fixture);
+      await vi.waitFor(() => expect(dialogs.alerts).toEqual(alerts));
+      expect(previewDocument).toHaveBeenCalledTimes(preview ? 1 : 0);
+    });
   });
 });

@@ -2,15 +2,21 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
 import { ApiService } from '../../core/api/api.service';
+import { Dialogs } from '../../core/api/dialogs';
+import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
+import { DocumentService } from '../../core/documents/document.service';
 import { SensoreInviato, SensoreRecord, TipoSensore, isTipoSensore } from '../../core/models/sensore';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
@@ -18,10 +24,18 @@ import { quandoFormat, quandoMostrato } from '../quando-format';
 import { datiGrafico } from './misure-chart-data';
 import { MisureChartComponent } from './misure-chart.component';
 import { hasValue } from '../../core/format/has-value';
+import {
+  PERIODI_ESPORTAZIONE,
+  PeriodoEsportazione,
+  esportabile,
+  rispostaEsportazione,
+} from './export-answer';
 
 const CHIUSURA_REFRESH_MS = 2000;
 export const FOTO_SEGNALAZIONE = 'assets/images/rush-cutaneo.jpg';
 const MINIATURA = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/;
+const PREPARAZIONE_PDF = 'Preparazione del PDF in corso, la procedura potrebbe richiedere qualche secondo.';
+export const PDF_NON_APERTO = 'Non è stato possibile aprire il PDF. Riprova più tardi.';
 
 /** The form that shows a sent value of each kind (in view mode, since `sensoreInviato` is stored). */
 const FORM_OF_KIND: Readonly<Record<TipoSensore, string>> = {
@@ -65,6 +79,9 @@ function elaboraSensori(inviati: SensoreInviato[]): SensoreInviato[] {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    IonButton,
+    IonRadioGroup,
+    IonRadio,
     BackToolbarComponent,
     MisureChartComponent,
   ],
@@ -73,6 +90,9 @@ export class SensoriPregressiPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly localStore = inject(LocalStore);
   private readonly nav = inject(NavController);
+  private readonly runner = inject(RequestRunner);
+  private readonly dialogs = inject(Dialogs);
+  private readonly documents = inject(DocumentService);
   private readonly parametro = inject(ActivatedRoute).snapshot.paramMap.get('tipo');
 
   readonly tipo: TipoSensore | null = isTipoSensore(this.parametro) ? this.parametro : null;
@@ -87,6 +107,11 @@ export class SensoriPregressiPage implements ViewWillEnter {
   readonly grafico = computed(() =>
     this.tipo === 'misure' ? datiGrafico(this.sensoriInviati(), this.sensore()) : null,
   );
+
+  /** Measurements, intakes and questionnaires can be exported as a PDF for the doctor. */
+  readonly esportabile = esportabile(this.tipo);
+  readonly periodi = PERIODI_ESPORTAZIONE;
+  readonly giorni = signal<PeriodoEsportazione>(30);
 
   private lettura = 0;
 
@@ -129,6 +154,39 @@ export class SensoriPregressiPage implements ViewWillEnter {
       this.loading.set(false);
     } else {
       this.error.set(true);
+    }
+  }
+
+  scegliPeriodo(value: unknown): void {
+    const periodo = PERIODI_ESPORTAZIONE.find((giorni) => String(giorni) === String(value));
+    if (periodo !== undefined) this.giorni.set(periodo);
+  }
+
+  /** The chosen period's values as the back end's PDF, opened like any report. */
+  async esportaPdf(): Promise<void> {
+    const id = this.sensore()?.id;
+    if (!this.esportabile || typeof id !== 'number') {
+      return;
+    }
+    const body = {
+      utente: this.localStore.getProfilo()?.idUser,
+      sensore: this.tipo,
+      idSensore: id,
+      giorni: this.giorni(),
+    };
+    const esito = await this.runner.run('esportazione', PREPARAZIONE_PDF, () =>
+      this.api.downloadDocument64('esportazionepack', body),
+    );
+    if (!esito.ok) {
+      return;
+    }
+    const risposta = rispostaEsportazione(esito.value);
+    if ('motivo' in risposta) {
+      await this.dialogs.alert(risposta.motivo);
+      return;
+    }
+    if (!(await this.documents.previewDocument(risposta.pdf))) {
+      await this.dialogs.alert(PDF_NON_APERTO);
     }
   }
 
