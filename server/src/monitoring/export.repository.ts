@@ -1,6 +1,6 @@
 import type { Executor } from '../core/executor.js';
-import { parseJsonColumn, toBoolean } from '../db/column-values.js';
 import type { ExportKind } from './export.schemas.js';
+import { SentValuesRepository } from './sent-values.repository.js';
 
 /** A period holds at most this many values in a document; more are left out, and the document says so. */
 const MAX_EXPORTED_VALUES = 500;
@@ -64,32 +64,14 @@ export class ExportRepository {
     sensorId: number,
     since: string,
   ): Promise<{ values: ExportedValue[]; truncated: boolean }> {
-    const rows = await this.db
-      .selectFrom('invii')
-      .select(['momento', 'dati', 'non_assunta'])
-      .where('utente_id', '=', personId)
-      .where('tipo', '=', kind)
-      .where('sensore_id', '=', sensorId)
-      .where('invalidata', '=', 0)
-      .where('momento', '>=', since)
-      .orderBy('momento', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_EXPORTED_VALUES + 1)
-      .execute();
+    const rows = await new SentValuesRepository(this.db).latestOf(personId, kind, sensorId, {
+      since,
+      limit: MAX_EXPORTED_VALUES + 1,
+    });
     const kept = rows.slice(0, MAX_EXPORTED_VALUES).reverse();
     return {
       truncated: rows.length > MAX_EXPORTED_VALUES,
-      values: kept.map((row) => ({
-        momento: row.momento,
-        dati: objectOf(parseJsonColumn<unknown>(row.dati, {})),
-        nonAssunta: toBoolean(row.non_assunta),
-      })),
+      values: kept.map(({ momento, dati, nonAssunta }) => ({ momento, dati, nonAssunta })),
     };
   }
-}
-
-function objectOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }

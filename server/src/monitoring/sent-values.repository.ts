@@ -16,19 +16,25 @@ export interface StoredSentValue {
 export class SentValuesRepository {
   constructor(private readonly db: Executor) {}
 
-  /** The person's values of one sensor, newest first, withdrawn ones left out. */
-  async latestOf(utenteId: number, tipo: SensorKind, sensoreId: number): Promise<StoredSentValue[]> {
-    const rows = await this.db
+  /**
+   * The person's values of one sensor, newest first, withdrawn ones left out: at most `limit` of
+   * them, and only those from `since` on when it is given.
+   */
+  async latestOf(
+    utenteId: number,
+    tipo: SensorKind,
+    sensoreId: number,
+    { since, limit = MAX_SENT_VALUES }: { since?: string; limit?: number } = {},
+  ): Promise<StoredSentValue[]> {
+    let query = this.db
       .selectFrom('invii')
       .select(['id', 'momento', 'dati', 'non_assunta'])
       .where('utente_id', '=', utenteId)
       .where('tipo', '=', tipo)
       .where('sensore_id', '=', sensoreId)
-      .where('invalidata', '=', 0)
-      .orderBy('momento', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_SENT_VALUES)
-      .execute();
+      .where('invalidata', '=', 0);
+    if (since !== undefined) query = query.where('momento', '>=', since);
+    const rows = await query.orderBy('momento', 'desc').orderBy('id', 'desc').limit(limit).execute();
     return rows.map((row) => ({
       id: row.id,
       momento: row.momento,
