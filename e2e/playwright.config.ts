@@ -40,6 +40,9 @@ export default defineConfig({
     browserName: 'chromium',
     timezoneId: 'Europe/Rome',
     locale: 'it-IT',
+    // The web edition's service worker would answer the app's requests itself, out of page.route's
+    // sight; only the test of the installed, offline-ready edition lets it run.
+    serviceWorkers: 'block',
     // A tap that nothing can take (an overlay stuck above it) fails in seconds, not at the test's end.
     actionTimeout: 15_000,
     navigationTimeout: 30_000,

@@ -14,6 +14,8 @@ import { loadLoginModule, loadStartModule, routes } from './app.routes';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideIonic } from './core/shell/ionic.providers';
 import { startSession } from './core/shell/start-session';
+import { VersionUpdates } from './core/shell/version-updates.service';
+import { provideWebEditionWorker } from './core/shell/web-edition-worker';
 import { LocalStore } from './core/storage/local-store.service';
 
 registerLocaleData(localeIt);
@@ -44,5 +46,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'it-IT' },
     provideAppInitializer(startSession),
     provideAppInitializer(prefetchFirstScreens),
+    provideWebEditionWorker(),
+    provideAppInitializer(() => inject(VersionUpdates).watch()),
   ],
 };

@@ -43,6 +43,11 @@ describe('the web edition at /pwa', () => {
     writeFileSync(path.join(webRoot, 'styles-5TJPQ3ZX.css'), 'body{margin:0}');
     mkdirSync(path.join(webRoot, 'assets', 'icon'), { recursive: true });
     writeFileSync(path.join(webRoot, 'assets', 'icon', 'nuvra_icon.svg'), '<svg/>');
+    // The service worker's files: a script that imports Angular's, the list of files, the manifest.
+    writeWithForms(path.join(webRoot, 'nuvra-worker.js'), "importScripts('./ngsw-worker.js');");
+    writeWithForms(path.join(webRoot, 'ngsw-worker.js'), MAIN);
+    writeWithForms(path.join(webRoot, 'ngsw.json'), '{"configVersion":1}');
+    writeWithForms(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Nuvra"}');
     t = await startTestApp({ env: { WEB_ROOT: webRoot } });
   });
   afterAll(async () => {
@@ -80,6 +85,21 @@ describe('the web edition at /pwa', () => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  // An installed web edition looks for a new version through these files: kept as immutable, it
+  // would keep its first version for a year.
+  it.each([
+    ['/pwa/nuvra-worker.js', /^application\/javascript/],
+    ['/pwa/ngsw-worker.js', /^application\/javascript/],
+    ['/pwa/ngsw.json', /^application\/json/],
+    ['/pwa/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the worker file %s revalidated, with its type, compressed', async (url, type) => {
+    const response = await get(url, { 'accept-encoding': 'br' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['content-encoding']).toBe('br');
   });
 
   it('answers a missing file with 404 rather than the page', async () => {
