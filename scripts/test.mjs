@@ -88,6 +88,7 @@ if (process.env.DATABASE_URL) {
 const built = (await ensureAppBuild({ force: true })) === 0;
 results.push({ title: 'Production build of the web edition', ok: built });
 if (built) {
+  await runStep('Phone projects unchanged by cap sync', process.execPath, ['scripts/phone-projects.mjs']);
   await runStep('Browser tests (Playwright, phone viewport)', npx, ['playwright', 'test'], {
     cwd: join(root, 'e2e'),
     env: { CHROMIUM_PATH: chromium, NUVRA_WEB_ROOT: webRoot, FORCE_COLOR: '0' },

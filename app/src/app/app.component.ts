@@ -1,6 +1,7 @@
 import { Component, ViewContainerRef, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { protectRecordScreens } from './core/shell/record-screen-privacy';
 
 @Component({
   selector: 'app-root',
@@ -12,6 +13,10 @@ export class AppComponent {
   private readonly sideMenu = viewChild.required('sideMenu', { read: ViewContainerRef });
   /** Set by the first tap on a menu button; cleared if the menu's code could not be loaded. */
   private menuLoad: Promise<void> | null = null;
+
+  constructor() {
+    protectRecordScreens();
+  }
 
   /**
    * The first tap on a menu button finds no menu: it loads the side menu, which then opens. Later taps

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CredentialVault } from './credential-vault';
 import { SerialQueue } from './serial-queue';
 
@@ -8,6 +8,16 @@ import { SerialQueue } from './serial-queue';
 export class CapacitorCredentialVault extends CredentialVault {
   private readonly entries = new Map<string, string>();
   private readonly queue = new SerialQueue();
+
+  constructor() {
+    super();
+    // Keychain items written from now on stay on this phone: a backup restored onto another device
+    // does not carry the patient's sign-in with it. Android's store is never backed up at all.
+    // Should the setting fail, items keep the keychain's default and the vault still works.
+    this.queue
+      .run(() => SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly))
+      .catch(() => undefined);
+  }
 
   async load(): Promise<void> {
     const stored = await this.queue.run(async () => {

@@ -35,6 +35,9 @@ import { CapacitorPhotoCamera } from './photo-camera.capacitor';
 import { PreferencesStore } from './preferences-store';
 import { CapacitorPreferencesStore } from './preferences-store.capacitor';
 import { QrCamera } from './qr-camera';
+import { ScreenPrivacy } from './screen-privacy';
+import { BrowserScreenPrivacy } from './screen-privacy.browser';
+import { CapacitorScreenPrivacy } from './screen-privacy.capacitor';
 import { BrowserQrCamera } from './qr-camera.browser';
 import { SplashScreenPort } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
@@ -55,6 +58,7 @@ function nativeProviders(): Provider[] {
     { provide: FileOpener, useClass: CapacitorFileOpener },
     { provide: AppReview, useClass: CapacitorAppReview },
     { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
+    { provide: ScreenPrivacy, useClass: CapacitorScreenPrivacy },
   ];
 }
 
@@ -70,6 +74,7 @@ function browserProviders(): Provider[] {
     { provide: FileOpener, useClass: BrowserFileOpener },
     { provide: AppReview, useClass: BrowserAppReview },
     { provide: PhotoCamera, useClass: BrowserPhotoCamera },
+    { provide: ScreenPrivacy, useClass: BrowserScreenPrivacy },
   ];
 }
 

@@ -13,6 +13,7 @@ import { PageLocation } from '../page-location';
 import { PhotoCamera } from '../photo-camera';
 import { PreferencesStore } from '../preferences-store';
 import { QrCamera } from '../qr-camera';
+import { ScreenPrivacy } from '../screen-privacy';
 import { SplashScreenPort } from '../splash-screen';
 import { SystemBrowserPort } from '../system-browser';
 import { FakeAppExit } from './fake-app-exit';
@@ -29,6 +30,7 @@ import { FakePageLocation } from './fake-page-location';
 import { FakePhotoCamera } from './fake-photo-camera';
 import { FakePreferencesStore } from './fake-preferences-store';
 import { FakeQrCamera } from './fake-qr-camera';
+import { FakeScreenPrivacy } from './fake-screen-privacy';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSystemBrowser } from './fake-system-browser';
 
@@ -49,6 +51,7 @@ const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [FileOpener, FakeFileOpener],
   [AppReview, FakeAppReview],
   [PhotoCamera, FakePhotoCamera],
+  [ScreenPrivacy, FakeScreenPrivacy],
 ];
 
 /**

@@ -12,6 +12,7 @@ export { FakePageLocation } from './fake-page-location';
 export { FakePhotoCamera } from './fake-photo-camera';
 export { FakePreferencesStore } from './fake-preferences-store';
 export { FakeQrCamera } from './fake-qr-camera';
+export { FakeScreenPrivacy } from './fake-screen-privacy';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeSystemBrowser } from './fake-system-browser';
 export { provideFakePlatform } from './fake-platform.providers';
