@@ -1,7 +1,7 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
-// on its login screen, the app's JS heap through every screen, then the back end on loopback with demo
-// data: login_check cold and repeat, an authorised read beside a bare Fastify, the server's memory, and
-// today's plan.
+// on the first load of its login screen and of home (signed in), the app's JS heap through every
+// screen, then the back end on loopback with demo data: login_check cold and repeat, an authorised read
+// beside a bare Fastify, the server's memory, and today's plan.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -86,17 +86,44 @@ for (const [label, moduleName] of [
   console.log(`  ${label}: ${files.length} files, ${kb(raw)} raw, ${kb(gz)} gzip`);
 }
 
-step('Lighthouse mobile on the login screen (opened at /pwa/, median of 5 runs)');
+step('Lighthouse mobile, first load of the login screen and of home signed in (median of 5 runs each)');
 let lighthouseServer;
 try {
   lighthouseServer = await startNuvraServer({ webRoot, tempPrefix: 'nuvra-bench-lighthouse-' });
-  const lh = await lighthouseMedian({ url: lighthouseServer.baseURL, chromePath: await ensureChromium() });
+  const chromePath = await ensureChromium();
+  const screens = [
+    // Opened at /pwa/ as a new patient does: the start-up screen leads to the login.
+    { label: 'login screen', url: lighthouseServer.baseURL, expectPath: '/pwa/login' },
+    {
+      label: 'home, signed in',
+      url: new URL('home', lighthouseServer.baseURL).href,
+      // The demo patient (no PIN), through the login screen in the profile Lighthouse then uses.
+      signIn: {
+        username: 'RSSMRA80A01F205X',
+        pseudonimo: 'PS0001',
+        password: 'Rossi.2026!',
+        boxes: [
+          { text: 'Ci sono dei nuovi messaggi, vuoi leggerli?', button: 'annulla' },
+          { text: 'consigliato un reset password', button: 'non adesso' },
+        ],
+      },
+    },
+  ];
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-  console.log(
-    `  score ${lh.score}, LCP ${s(lh.lcp)}, FCP ${s(lh.fcp)}, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
-  );
-  console.log(`  runs (score/LCP): ${lh.runs.map((r) => `${r.score}/${s(r.lcp)}`).join(', ')}`);
-  if (lh.failures.length > 0) console.log(`  runs that failed: ${lh.failures.join(', ')}`);
+  for (const { label, ...options } of screens) {
+    try {
+      const lh = await lighthouseMedian({ ...options, chromePath });
+      console.log(
+        `  ${label}: score ${lh.score}, LCP ${s(lh.lcp)}, FCP ${s(lh.fcp)}, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+      );
+      console.log(
+        `    runs (score/LCP/FCP/TBT/CLS): ${lh.runs.map((r) => `${r.score}/${s(r.lcp)}/${s(r.fcp)}/${Math.round(r.tbt)} ms/${r.cls.toFixed(3)}`).join(', ')}`,
+      );
+      if (lh.failures.length > 0) console.log(`    runs that failed: ${lh.failures.join(', ')}`);
+    } catch (error) {
+      console.log(`  ${label}: (not measured: ${error.message})`);
+    }
+  }
 } catch (error) {
   console.log(`  (Lighthouse could not be run: ${error.message})`);
 } finally {
