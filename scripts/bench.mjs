@@ -29,7 +29,7 @@ for (const [tag] of index.matchAll(/<(?:script|link)\b[^>]*>/g)) {
 // file the first screen needs (dynamic `import()` chunks are lazy and left out).
 for (let i = 0; i < initial.js.length; i++) {
   const code = readFileSync(join(webRoot, initial.js[i]), 'utf8');
-  for (const [, file] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+  for (const [, file] of code.matchAll(/(?:from|import)\s*["`]\.\/([\w.-]+\.js)["`]/g)) {
     if (!initial.js.includes(file)) initial.js.push(file);
   }
 }
@@ -62,7 +62,7 @@ for (const [label, moduleName] of [
   ['Memo', 'MemoPageModule'],
 ]) {
   const lazyImport = new RegExp(
-    `import\\("\\.\\/([\\w.-]+\\.js)"\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleName}\\)`,
+    `import\\(["\`]\\.\\/([\\w.-]+\\.js)["\`]\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${moduleName}\\)`,
   );
   const start = entryCode.match(lazyImport)?.[1];
   if (start === undefined) {
@@ -72,7 +72,7 @@ for (const [label, moduleName] of [
   const files = [start];
   for (let i = 0; i < files.length; i++) {
     const code = readFileSync(join(webRoot, files[i]), 'utf8');
-    for (const [, file] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+    for (const [, file] of code.matchAll(/(?:from|import)\s*["`]\.\/([\w.-]+\.js)["`]/g)) {
       if (!files.includes(file) && !allInitial.has(file)) files.push(file);
     }
   }

@@ -122,7 +122,9 @@ export async function ensureAppBuild({ force = false } = {}) {
       command: 'npx',
       args: ['ng', 'build', '--configuration', 'production'],
       cwd: join(root, 'app'),
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // The builder's second pass merges the many small bundles that lazy screens share into a few:
+      // about half the requests before the first screen, which a phone on a slow network feels most.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     if (code !== 0) return code;
   }

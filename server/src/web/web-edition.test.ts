@@ -43,6 +43,11 @@ describe('the web edition at /pwa', () => {
     writeFileSync(path.join(webRoot, 'styles-5TJPQ3ZX.css'), 'body{margin:0}');
     mkdirSync(path.join(webRoot, 'assets', 'icon'), { recursive: true });
     writeFileSync(path.join(webRoot, 'assets', 'icon', 'nuvra_icon.svg'), '<svg/>');
+    mkdirSync(path.join(webRoot, 'assets', 'images'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'assets', 'images', 'home-background.svg'), '<svg/>');
+    // Bundles merged after the build are named with mixed-case hashes.
+    writeFileSync(path.join(webRoot, 'chunk-B2joP-cy.js'), MAIN);
+    writeFileSync(path.join(webRoot, 'chunk-BtDwa_21.js'), MAIN);
     // The service worker's files: a script that imports Angular's, the list of files, the manifest.
     writeWithForms(path.join(webRoot, 'nuvra-worker.js'), "importScripts('./ngsw-worker.js');");
     writeWithForms(path.join(webRoot, 'ngsw-worker.js'), MAIN);
@@ -80,7 +85,12 @@ describe('the web edition at /pwa', () => {
   it.each([
     ['/pwa/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/pwa/styles-5TJPQ3ZX.css', 'public, max-age=31536000, immutable'],
+    ['/pwa/chunk-B2joP-cy.js', 'public, max-age=31536000, immutable'],
+    ['/pwa/chunk-BtDwa_21.js', 'public, max-age=31536000, immutable'],
     ['/pwa/assets/icon/nuvra_icon.svg', 'no-cache'],
+    // A picture's name can look like a merged script's hash: only scripts are taken as hashed.
+    ['/pwa/assets/images/home-background.svg', 'no-cache'],
+    ['/pwa/nuvra-worker.js', 'no-cache'],
   ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);
