@@ -6,19 +6,14 @@
 // The functions handed to page.evaluate() and evaluate() run in the page, where these are defined.
 /* global requestIdleCallback, getComputedStyle, history, document, dispatchEvent, PopStateEvent */
 import { createRequire } from 'node:module';
+import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
 import { startNuvraServer } from './nuvra-server.mjs';
 
 // Playwright belongs to the browser tests (e2e/): the bench drives Chromium with their copy.
 const requireFromE2e = createRequire(new URL('../e2e/package.json', import.meta.url));
 const chromium = requireFromE2e('@playwright/test').chromium;
 
-const patient = { username: 'RSSMRA80A01F205X', pseudonimo: 'PS0001', password: 'Rossi.2026!' };
 const patientName = 'Rossi Mario';
-/** The boxes the home dashboard raises at the first entry, and how the patient answers them. */
-const firstEntryBoxes = [
-  { text: 'Ci sono dei nuovi messaggi, vuoi leggerli?', button: 'annulla' },
-  { text: 'consigliato un reset password', button: 'non adesso' },
-];
 /** What the home dashboard asks for at every entry; the entry is over once all four have answered. */
 const homeEntryResources = ['messaggis', 'abitudinis', 'ferialis', 'utenti_consensis'];
 const unknownPath = 'pagina-che-non-esiste';
@@ -164,9 +159,9 @@ export async function appMemoryFigures({ webRoot, chromePath, rounds = 3 }) {
     await page.goto('');
     const login = page.locator('app-login');
     await login.locator('ion-button', { hasText: 'Login ricevuto in ospedale' }).click();
-    await login.locator('input[placeholder="digita lo username"]').fill(patient.username);
-    await login.locator('input[placeholder="digita lo pseudonimo"]').fill(patient.pseudonimo);
-    await login.locator('input[placeholder="digita la password"]').fill(patient.password);
+    await login.locator('input[placeholder="digita lo username"]').fill(demoPatient.username);
+    await login.locator('input[placeholder="digita lo pseudonimo"]').fill(demoPatient.pseudonimo);
+    await login.locator('input[placeholder="digita la password"]').fill(demoPatient.password);
     await login.locator('ion-button', { hasText: 'Accedi a Nuvra' }).click();
     await answerBoxes(page, firstEntryBoxes);
     await backOnHome(page, firstEntry);

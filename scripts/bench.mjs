@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startNuvraServer } from './nuvra-server.mjs';
 import { appMemoryFigures } from './app-memory-bench.mjs';
+import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
 import { lighthouseMedian } from './lighthouse-bench.mjs';
 import { ensureAppBuild, ensureChromium, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
@@ -98,15 +99,7 @@ try {
       label: 'home, signed in',
       url: new URL('home', lighthouseServer.baseURL).href,
       // The demo patient (no PIN), through the login screen in the profile Lighthouse then uses.
-      signIn: {
-        username: 'RSSMRA80A01F205X',
-        pseudonimo: 'PS0001',
-        password: 'Rossi.2026!',
-        boxes: [
-          { text: 'Ci sono dei nuovi messaggi, vuoi leggerli?', button: 'annulla' },
-          { text: 'consigliato un reset password', button: 'non adesso' },
-        ],
-      },
+      signIn: { ...demoPatient, boxes: firstEntryBoxes },
     },
   ];
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
