@@ -169,11 +169,19 @@ test('a double tap on "Prendi numero accettazione" issues one number; taking it 
   await openBooking(page, 'Visita cardiologica');
   // The bookings list now carries the number, and a second request is answered with the same one.
   await expect(bookingScreen(page).locator('.numerino .numero')).toHaveText(issued ?? '');
-  const again = page.waitForResponse(
-    (r) => r.ok() && r.request().postDataJSON()?.service === 'prenotazioneTotem',
-  );
+  // The answer is read on its way to the page: Chromium may no longer hold the body once it has been used.
+  const again = new Promise<unknown>((resolve) => {
+    void page.route('**/api/proxy_service', async (route) => {
+      if (route.request().postDataJSON()?.service !== 'prenotazioneTotem') {
+        return route.fallback();
+      }
+      const response = await route.fetch();
+      resolve(await response.json());
+      return route.fulfill({ response });
+    });
+  });
   await bookingScreen(page).getByRole('button', { name: 'Prendi numero accettazione' }).click();
-  expect(await (await again).json()).toMatchObject({ NUMERINO: issued });
+  expect(await again).toMatchObject({ NUMERINO: issued });
   await expect(bookingScreen(page).locator('.numerino .numero')).toHaveText(issued ?? '');
   expect(numberRequests.count).toBe(2);
 });
