@@ -208,8 +208,8 @@ test('offline, the installed app starts on its start-up screen with riprova, its
     await startup.locator('img.logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
   await expectAccessible();
-  // The start-up screen is itself a screen loaded on demand: its code came from the worker's cache.
-  expect(scripts.filter((script) => /\/chunk-[A-Z0-9]+\.js$/.test(script.path)).length).toBeGreaterThan(0);
+  // The app's code, the start-up screen's with it, came from the worker's cache.
+  expect(scripts.filter((script) => /\/main-\w+\.js$/.test(script.path)).length).toBe(1);
   expect(scripts.filter((script) => !script.fromWorker || script.status !== 200)).toEqual([]);
 
   await context.setOffline(false);

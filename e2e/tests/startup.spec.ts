@@ -7,12 +7,54 @@ import { expect, test } from '../fixtures/nuvra-test.ts';
 const offlineMessage =
   'Attenzione, sembra che il tuo dispositivo sia offline, controlla la connessione e riprova.';
 
-test('the first launch on a fresh device opens the login screen', async ({ page }) => {
+test('the first launch on a fresh device shows the logo, renews while the login downloads, and opens it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Whether the logo was ready when the renewal went out.
+    const send = window.fetch;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/auth/login_check')) {
+        const logo = document.querySelector('app-iniziale img.logo');
+        const ready = logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
+        Object.assign(window, { logoAtRenewal: ready });
+      }
+      return send(...args);
+    };
+  });
+  type Phase = 'start' | 'renewing' | 'renewed';
+  let phase: Phase = 'start';
+  const scripts: Record<Phase, string[]> = { start: [], renewing: [], renewed: [] };
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts[phase].push(request.url());
+  });
+  await page.route('**/auth/login_check', async (route) => {
+    phase = 'renewing';
+    // Held a moment, as a slow network would: the login's code is on its way meanwhile.
+    await page.waitForTimeout(300);
+    phase = 'renewed';
+    await route.continue();
+  });
+
   await page.goto('');
   await expect(page).toHaveURL(/\/pwa\/login$/);
   await expect(
     loginScreen(page).locator('ion-button', { hasText: 'Login ricevuto in ospedale' }),
   ).toBeVisible();
+  expect(await page.evaluate(() => (window as { logoAtRenewal?: boolean }).logoAtRenewal)).toBe(true);
+  expect(scripts.renewing.length).toBeGreaterThan(0);
+  expect(scripts.renewed).toEqual([]);
+  // The logo was the largest thing drawn on the way to the login (the start-up screen is gone now,
+  // so the entry names its picture only).
+  const largest = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) =>
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().map((entry) => (entry as PerformanceEntry & { url: string }).url)),
+        ).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  );
+  expect(largest.at(-1)).toMatch(/^data:image\/svg\+xml,/);
 });
 
 test('a launch without the back end shows the offline state, and riprova goes on once it answers', async ({

@@ -2,6 +2,7 @@ import { Injector, inject, runInInjectionContext } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Routes } from '@angular/router';
 import { AppConstants } from './core/config/app-constants';
 import { isTipoSensore } from './core/models/sensore';
+import { InizialePage } from './core/iniziale/iniziale.page';
 
 /** The document title of a screen: what the screen is, then the app. */
 function titolo(schermata: string): string {
@@ -26,24 +27,25 @@ const sessionGuard: CanActivateFn = () => {
  */
 const knownSensorKind: CanMatchFn = (_route, segments) => isTipoSensore(segments[1]?.path);
 
-/** The start-up screen's unit; also fetched before the first navigation, with start-up. */
-export const loadStartModule = () =>
-  import('./core/iniziale/iniziale.module').then((m) => m.InizialePageModule);
-
-/** The login screen's unit; also fetched at start, alongside the renewal, when nobody is signed in. */
+/**
+ * The login screen's unit; the start-up screen also fetches it, alongside the renewal, for whoever is
+ * not signed in.
+ */
 export const loadLoginModule = () => import('./auth/login/login.module').then((m) => m.LoginPageModule);
 
 export const routes: Routes = [
   {
+    // The start-up screen is the first of every run: it comes with the app's own bundle, so that its
+    // logo shows without waiting for a further download.
     path: '',
     pathMatch: 'full',
     title: titolo('Avvio'),
-    loadChildren: loadStartModule,
+    component: InizialePage,
   },
   {
     path: 'iniziale',
     title: titolo('Avvio'),
-    loadChildren: loadStartModule,
+    component: InizialePage,
   },
   {
     path: 'login',

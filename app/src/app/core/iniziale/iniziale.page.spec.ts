@@ -9,6 +9,7 @@ import { provideScreenTesting } from '../../../testing/screen-testing';
 import { AppConstants } from '../config/app-constants';
 import { FakePreferencesStore, FakeSplashScreen } from '../platform/fakes';
 import { InizialePage, MESSAGGIO_OFFLINE } from './iniziale.page';
+import { LOGIN_SCREEN_CODE } from './login-screen-code';
 
 describe('InizialePage', () => {
   let api: FakeApiService;
@@ -16,14 +17,17 @@ describe('InizialePage', () => {
   let preferences: FakePreferencesStore;
   let splash: FakeSplashScreen;
   let canGoBack: boolean;
+  let loginCode: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     api = new FakeApiService();
     canGoBack = false;
+    loginCode = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideScreenTesting(api),
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+        { provide: LOGIN_SCREEN_CODE, useValue: loginCode },
       ],
     });
     nav = recordNavigation();
@@ -44,11 +48,25 @@ describe('InizialePage', () => {
   });
 
   it.each([
-    { keys: {}, target: 'login' },
-    { keys: { loggedUser: '{"username":"MARIO"}', loggedIn: '1' }, target: 'home' },
-  ])('after a renewal opens $target as root', async ({ keys, target }) => {
+    { keys: {}, signedIn: false, target: 'login', loginFetched: 1 },
+    {
+      keys: { loggedUser: '{"username":"MARIO"}', loggedIn: '1' },
+      signedIn: true,
+      target: 'home',
+      loginFetched: 0,
+    },
+  ])('after a renewal opens $target as root', async ({ keys, signedIn, target, loginFetched }) => {
     Object.entries(keys).forEach(([key, value]) => preferences.entries.set(key, value));
+    if (signedIn) {
+      window.localStorage.setItem('loggedIn', '1');
+    }
+    let renewed!: (ok: boolean) => void;
+    api.getTokenAwait.mockImplementationOnce(() => new Promise((resolve) => (renewed = resolve)));
     open();
+    await vi.waitFor(() => expect(api.getTokenAwait).toHaveBeenCalledTimes(1));
+    // The login's code is on its way while the renewal runs, for whoever is going there.
+    expect(loginCode).toHaveBeenCalledTimes(loginFetched);
+    renewed(true);
     await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith(target));
     expect(api.getTokenAwait).toHaveBeenCalledWith(true);
     expect(splash.hideCalls).toBe(1);
@@ -89,7 +107,8 @@ describe('InizialePage', () => {
       fixture.detectChanges();
       const page: HTMLElement = fixture.nativeElement;
       expect(page.querySelector('h1')?.textContent).toBe(MESSAGGIO_OFFLINE);
-      expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/icon/nuvra_icon.png');
+      // The logo travels inside the app's code, so it shows offline as well.
+      expect(page.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
       const riprova = page.querySelector('ion-button') as HTMLElement;
       expect(riprova.textContent).toBe(' riprova ');
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,12 +12,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 
+import logo from '../../../assets/icon/nuvra_icon.svg';
 import { ApiService } from '../api/api.service';
 import { DocumentService } from '../documents/document.service';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { confirmExitOnBack } from './exit-on-back';
+import { LOGIN_SCREEN_CODE } from './login-screen-code';
 
 export const MESSAGGIO_OFFLINE =
   'Attenzione, sembra che il tuo dispositivo sia offline, controlla la connessione e riprova.';
@@ -37,12 +39,16 @@ export class InizialePage implements ViewWillEnter {
   private readonly splash = inject(SplashScreenPort);
   private readonly nav = inject(NavController);
   private readonly documents = inject(DocumentService);
+  private readonly loginScreenCode = inject(LOGIN_SCREEN_CODE);
 
   readonly spinner = signal(false);
   /** Empty while working; the offline text once a renewal has failed. */
   readonly message = signal('');
   /** Where "indietro" leads when nothing comes before this screen: home when signed in, else login. */
   readonly indietro = signal('/login');
+  /** In the bundle: the logo is there as soon as the screen is, with no request of its own. */
+  readonly logo = logo;
+  private readonly logoImage = viewChild<ElementRef<HTMLImageElement>>('logoImage');
 
   constructor() {
     addIcons({ people });
@@ -70,6 +76,13 @@ export class InizialePage implements ViewWillEnter {
     // The launch image goes first, whatever the outcome: a failed renewal waits on its alert, which
     // must not sit hidden under the image (on a phone the app would look stuck at the splash).
     await this.splash.hide().catch(() => undefined);
+    await this.logoShown();
+    // Fetched while the renewal runs, rather than after it: the stored profiles' store, read as soon
+    // as it answers, and the login's code for whoever is not signed in, who goes there next.
+    this.allStorage.keys().catch(() => undefined);
+    if (this.localStore.getItem('loggedIn') !== '1') {
+      this.loginScreenCode().catch(() => undefined);
+    }
     let renewed = false;
     try {
       renewed = await this.api.getTokenAwait(true);
@@ -91,5 +104,19 @@ export class InizialePage implements ViewWillEnter {
     // Settle the preferences copy of the active profile before the home dashboard reads it.
     await this.allStorage.activeProfile();
     await this.nav.navigateRoot('home');
+  }
+
+  /**
+   * Resolves once the logo has been drawn: a quick renewal would otherwise replace this screen before
+   * its first frame, and the patient would see it flash by empty.
+   */
+  private async logoShown(): Promise<void> {
+    const image = this.logoImage()?.nativeElement;
+    if (typeof image?.decode !== 'function' || typeof requestAnimationFrame !== 'function') {
+      return;
+    }
+    await image.decode().catch(() => undefined);
+    // A frame callback runs before its frame is drawn: the second one comes after the logo's frame.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   }
 }
