@@ -20,6 +20,7 @@ import {
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { LoginPage } from './login.page';
+import { methodsShown } from '../../../testing/login-screen';
 
 const FE = 'https://fe.example';
 const GW = 'https://gw.example/gateway';
@@ -118,7 +119,7 @@ describe('LoginPage, federated sign-in', () => {
       actAs(kind);
       const fixture = TestBed.createComponent(LoginPage);
       await fixture.componentInstance.ionViewWillEnter();
-      fixture.detectChanges();
+      await methodsShown(fixture);
       const element: HTMLElement = fixture.nativeElement;
       const labels = [...element.querySelectorAll('ion-button.method')].map((b) => b.textContent?.trim());
       expect(labels).toEqual(['Login ricevuto in ospedale', ...shown]);
@@ -128,7 +129,7 @@ describe('LoginPage, federated sign-in', () => {
       device.actAsAndroidApp();
       const fixture = TestBed.createComponent(LoginPage);
       await fixture.componentInstance.ionViewWillEnter();
-      fixture.detectChanges();
+      await methodsShown(fixture);
       const element: HTMLElement = fixture.nativeElement;
       const codeButton = [...element.querySelectorAll<HTMLElement>('ion-button.method')].at(-1);
       codeButton?.click();

@@ -11,6 +11,7 @@ import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
 import { LoginPage } from './login.page';
+import { methodsShown } from '../../../testing/login-screen';
 
 const LUCIA: Profilo = {
   username: 'BNCLCU70B41F205X',
@@ -402,6 +403,10 @@ describe('LoginPage', () => {
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
+    // The heading first; the ways in follow a task later.
+    expect(page.querySelector('.version')?.textContent).toBe(AppConstants.appVersion);
+    expect(page.querySelector('ion-button.method')).toBeNull();
+    await methodsShown(fixture);
     const buttons = () => [...page.querySelectorAll('ion-button.method')].map((b) => b.textContent?.trim());
     expect(buttons()).toEqual([
       'Login ricevuto in ospedale',

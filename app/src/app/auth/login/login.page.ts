@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -104,7 +104,11 @@ export class LoginPage implements ViewWillEnter {
   private indirizzi = new FederatedAddresses('desktop');
   private stopSpidWatch: RemoveListener | null = null;
 
+  /** The sign-in methods come a task after the heading: the screen never holds the main thread long. */
+  readonly metodi = signal(false);
+
   constructor() {
+    afterNextRender(() => setTimeout(() => this.metodi.set(true)));
     addIcons({ arrowForward, key, people, person, qrCode, scan });
   }
 
