@@ -274,6 +274,12 @@ describe('HomePage', () => {
       'Rossi Mario',
     ]);
     expect(page.querySelector('ion-title h1')?.textContent?.trim()).toBe('Benvenuto in Nuvra');
+    // The header and the identity card first; the shortcuts and the entries follow in later tasks.
+    expect(page.querySelectorAll('.shortcuts ion-button')).toHaveLength(0);
+    expect(page.querySelector('.tile')).toBeNull();
+    await vi.waitFor(() => expect(fixture.componentInstance.fase()).toBe(2));
+    fixture.detectChanges();
+    expect(page.querySelectorAll('.shortcuts ion-button')).toHaveLength(4);
     expect(page.querySelector('.info')?.textContent?.trim()).toBe(
       'Ulteriori informazioni su Nuvra ' + AppConstants.appVersion,
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -73,9 +73,23 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   /** The last message list fetched, as received. */
   readonly messaggi = signal<Messaggio[] | null>(null);
 
+  /**
+   * The screen is drawn in three tasks, so that none holds the main thread for long: the header and
+   * the identity card, then the card's shortcuts, then the entries below.
+   */
+  readonly fase = signal(0);
+
   constructor() {
+    afterNextRender(() => this.fasiSuccessive());
     addIcons({ informationCircle, key, logOutOutline, megaphone, people, settings });
     confirmExitOnBack();
+  }
+
+  private fasiSuccessive(): void {
+    setTimeout(() => {
+      this.fase.set(1);
+      setTimeout(() => this.fase.set(2));
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
