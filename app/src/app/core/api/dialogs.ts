@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, IonicSafeString } from '@ionic/core/components';
@@ -62,8 +62,8 @@ const PIN_LOGOUT = 'logout';
 /**
  * Every alert, toast and loading overlay of the app opens here. One box of each kind is open at a time
  * (a second request joins the open one), every text is shown as text whatever the server put in it,
- * and every box has a name for screen readers. The code of each kind (its controller and component)
- * loads with the first box of that kind, not with the first screen.
+ * and every box has a name for screen readers. The code of the alerts and the toasts (controller and
+ * component) loads with the first box of that kind, not with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -74,8 +74,10 @@ export class Dialogs {
   private readonly toasts = new LazyController<ToastController>(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
+  // The loading overlay's code comes with the first bundle: every start of a signed-in person shows it
+  // (the renewal before home), and it is the first thing drawn then.
   private readonly loadings = new LazyController<LoadingController>(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    Promise.resolve(LoadingController),
   );
   private readonly nav = inject(NavController);
   private readonly store = inject(LocalStore);
