@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -31,6 +31,7 @@ import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { Profilo } from '../../core/storage/profile';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { drawnInSteps } from '../../core/shell/drawn-in-steps';
 import { FederatedAddresses } from './federated-addresses';
 import { FederatedRegistration } from './federated-registration';
 import { alertForLookupFailure } from './lookup-failure-alert';
@@ -104,11 +105,10 @@ export class LoginPage implements ViewWillEnter {
   private indirizzi = new FederatedAddresses('desktop');
   private stopSpidWatch: RemoveListener | null = null;
 
-  /** The sign-in methods come a task after the heading: the screen never holds the main thread long. */
-  readonly metodi = signal(false);
+  /** Step 1, a task after the heading: the sign-in methods. */
+  readonly metodi = drawnInSteps(1);
 
   constructor() {
-    afterNextRender(() => setTimeout(() => this.metodi.set(true)));
     addIcons({ arrowForward, key, people, person, qrCode, scan });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +25,7 @@ import { Messaggio } from '../models/messaggio';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
+import { drawnInSteps } from '../shell/drawn-in-steps';
 import { VOCI_CURA, VOCI_DATI_SANITARI } from './home-entries';
 import { CONTROLLI_MINIMI, isRispostaVuota, MESSAGGIO_PREFERENZE } from './minimal-data-checks';
 
@@ -77,19 +78,11 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
    * The screen is drawn in three tasks, so that none holds the main thread for long: the header and
    * the identity card, then the card's shortcuts, then the entries below.
    */
-  readonly fase = signal(0);
+  readonly fase = drawnInSteps(2);
 
   constructor() {
-    afterNextRender(() => this.fasiSuccessive());
     addIcons({ informationCircle, key, logOutOutline, megaphone, people, settings });
     confirmExitOnBack();
-  }
-
-  private fasiSuccessive(): void {
-    setTimeout(() => {
-      this.fase.set(1);
-      setTimeout(() => this.fase.set(2));
-    });
   }
 
   async ionViewWillEnter(): Promise<void> {
