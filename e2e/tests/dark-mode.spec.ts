@@ -168,7 +168,8 @@ test('in dark mode the screens opened from a list keep their contrast', async ({
 
   await test.step("an intake from today's Memo", async () => {
     await openByAddress(page, 'memo', 'app-memo');
-    await page.locator('app-memo .voce.adesso').click();
+    // The demo plans an intake for now; depending on the hour a measurement can be due now as well.
+    await page.locator('app-memo .voce.adesso', { hasText: 'terapia' }).first().click();
     await expect(page.locator('app-assunzione h1')).toBeVisible();
     await expectAccessible();
     await keepScreenshot(page, 'assunzione');
