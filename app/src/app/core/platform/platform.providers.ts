@@ -33,6 +33,7 @@ import { PhotoCamera } from './photo-camera';
 import { BrowserPhotoCamera } from './photo-camera.browser';
 import { CapacitorPhotoCamera } from './photo-camera.capacitor';
 import { PreferencesStore } from './preferences-store';
+import { BrowserPreferencesStore } from './preferences-store.browser';
 import { CapacitorPreferencesStore } from './preferences-store.capacitor';
 import { QrCamera } from './qr-camera';
 import { ScreenPrivacy } from './screen-privacy';
@@ -48,6 +49,7 @@ import { CapacitorSystemBrowser } from './system-browser.capacitor';
 
 function nativeProviders(): Provider[] {
   return [
+    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: CredentialVault, useClass: CapacitorCredentialVault },
     { provide: LocalNotificationsPort, useFactory: () => new CapacitorLocalNotifications() },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
@@ -64,6 +66,7 @@ function nativeProviders(): Provider[] {
 
 function browserProviders(): Provider[] {
   return [
+    { provide: PreferencesStore, useClass: BrowserPreferencesStore },
     { provide: CredentialVault, useFactory: () => new BrowserCredentialVault() },
     { provide: LocalNotificationsPort, useClass: BrowserLocalNotifications },
     { provide: SplashScreenPort, useClass: BrowserSplashScreen },
@@ -82,7 +85,6 @@ function browserProviders(): Provider[] {
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: DevicePlatform, useClass: IonicDevicePlatform },
-    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: Clock, useClass: SystemClock },
     { provide: PageLocation, useClass: BrowserPageLocation },
     // The sign-in window must report the address of every page it loads (the gateway's answer comes
