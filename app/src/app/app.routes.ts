@@ -1,7 +1,8 @@
-import { Injector, inject, runInInjectionContext } from '@angular/core';
+import { inject } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Routes } from '@angular/router';
 import { AppConstants } from './core/config/app-constants';
 import { isTipoSensore } from './core/models/sensore';
+import { PinGuard } from './core/guard/pin.guard';
 import { InizialePage } from './core/iniziale/iniziale.page';
 
 /** The document title of a screen: what the screen is, then the app. */
@@ -10,16 +11,11 @@ function titolo(schermata: string): string {
 }
 
 /**
- * The session guard of the screens with a person's data, loaded with the first of them: the start
- * screen and the login need neither it nor the PIN box and loading overlay it shows.
+ * The session guard of the screens with a person's data. It comes with the app's own bundle: a
+ * signed-in start opens one of those screens, and a download of its own would come before anything
+ * else could be shown.
  */
-const sessionGuard: CanActivateFn = () => {
-  // Captured now: after the import the guard no longer runs in an injection context.
-  const injector = inject(Injector);
-  return import('./core/guard/pin.guard').then(({ PinGuard }) =>
-    runInInjectionContext(injector, () => inject(PinGuard)).canActivate(),
-  );
-};
+const sessionGuard: CanActivateFn = () => inject(PinGuard).canActivate();
 
 /**
  * The monitoring screens take the sensor kind from the address: anything but the five kinds does not

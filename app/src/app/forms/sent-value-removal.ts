@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api/api.service';
-import type { DialogScope } from '../core/api/dialog-scope';
+import type { DialogScope } from '../core/api/dialogs';
 import { Dialogs } from '../core/api/dialogs';
 import { RequestRunner } from '../core/api/request-runner';
 import { AppConstants } from '../core/config/app-constants';

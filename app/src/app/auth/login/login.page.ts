@@ -31,7 +31,7 @@ import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { Profilo } from '../../core/storage/profile';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { drawnInSteps } from '../../core/shell/drawn-in-steps';
+import { drawnInSteps } from '../../core/shell/drawing';
 import { FederatedAddresses } from './federated-addresses';
 import { FederatedRegistration } from './federated-registration';
 import { alertForLookupFailure } from './lookup-failure-alert';

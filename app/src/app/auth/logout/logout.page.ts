@@ -7,8 +7,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 

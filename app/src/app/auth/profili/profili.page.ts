@@ -14,8 +14,7 @@ import { add, close, people, person } from 'ionicons/icons';
 
 import { escapeHtml } from '../../core/api/alert-message';
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';

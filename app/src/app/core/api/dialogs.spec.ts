@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAppExit } from '../platform/fakes';
 import { LocalStore } from '../storage/local-store.service';
-import { Dialogs } from './dialogs';
+import { Dialogs, DialogScope } from './dialogs';
 import {
   alertInput,
   alertTexts,
@@ -12,7 +12,6 @@ import {
 } from '../../../testing/overlays';
 import { provideApiTesting } from '../../../testing/api-testing';
 import { recordNavigation } from '../../../testing/navigation';
-import { DialogScope } from './dialog-scope';
 
 describe('Dialogs', () => {
   let dialogs: Dialogs;

@@ -266,20 +266,25 @@ describe('HomePage', () => {
 
   it('shows who is signed in and opens the entries forward', async () => {
     const fixture = TestBed.createComponent(HomePage);
-    await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
+    // The header and the identity card first; the shortcuts and the entries follow in later tasks.
+    expect(page.querySelector('ion-title h1')?.textContent?.trim()).toBe('Benvenuto in Nuvra');
+    expect(page.querySelector('.identity')).not.toBeNull();
+    expect(page.querySelectorAll('.shortcuts button')).toHaveLength(0);
+    expect(page.querySelector('.tile')).toBeNull();
+
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
     expect([...page.querySelectorAll('.identity .value')].map((v) => v.textContent)).toEqual([
       'RSSMRA80A01H501U',
       'Rossi Mario',
     ]);
-    expect(page.querySelector('ion-title h1')?.textContent?.trim()).toBe('Benvenuto in Nuvra');
-    // The header and the identity card first; the shortcuts and the entries follow in later tasks.
-    expect(page.querySelectorAll('.shortcuts ion-button')).toHaveLength(0);
-    expect(page.querySelector('.tile')).toBeNull();
-    await vi.waitFor(() => expect(fixture.componentInstance.fase()).toBe(2));
-    fixture.detectChanges();
-    expect(page.querySelectorAll('.shortcuts ion-button')).toHaveLength(4);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(page.querySelector('.tile')).not.toBeNull();
+    });
+    expect(page.querySelectorAll('.shortcuts button')).toHaveLength(4);
     expect(page.querySelector('.info')?.textContent?.trim()).toBe(
       'Ulteriori informazioni su Nuvra ' + AppConstants.appVersion,
     );

@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,20 +17,19 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { informationCircle, key, logOutOutline, megaphone, people, settings } from 'ionicons/icons';
 
 import { ApiService } from '../api/api.service';
-import { DialogScope } from '../api/dialog-scope';
-import { Dialogs } from '../api/dialogs';
+import { Dialogs, DialogScope } from '../api/dialogs';
 import { AppConstants } from '../config/app-constants';
 import { confirmExitOnBack } from '../iniziale/exit-on-back';
 import { Messaggio } from '../models/messaggio';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
-import { drawnInSteps } from '../shell/drawn-in-steps';
-import { VOCI_CURA, VOCI_DATI_SANITARI } from './home-entries';
+import { drawnInSteps, frameDrawn } from '../shell/drawing';
+import { FIRST_ICONS } from '../shell/first-icons';
+import sfondo from './home-bg.svg';
+import torta from './torta.svg';
 import { CONTROLLI_MINIMI, isRispostaVuota, MESSAGGIO_PREFERENZE } from './minimal-data-checks';
 
 export const RISORSA_MESSAGGI = 'messaggis?invalidata=0&order[validita_inizio]=desc';
@@ -39,20 +42,7 @@ export const SUGGERIMENTO_RESET =
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
@@ -65,28 +55,34 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
 
   readonly appName = AppConstants.appName;
   readonly appVersion = AppConstants.appVersion;
-  readonly schede = [
-    { titolo: ' Controlla i tuoi dati sanitari ', voci: VOCI_DATI_SANITARI },
-    { titolo: ' Aiutaci a curarti ', voci: VOCI_CURA },
-  ];
+  readonly icone = FIRST_ICONS;
+  /** In the screen's code: the pictures are drawn with the screen, with no request of their own. */
+  readonly sfondo = sfondo;
+  readonly torta = torta;
 
   readonly profilo = signal<Profilo | null>(null);
   /** The last message list fetched, as received. */
   readonly messaggi = signal<Messaggio[] | null>(null);
 
   /**
-   * The screen is drawn in three tasks, so that none holds the main thread for long: the header and
-   * the identity card, then the card's shortcuts, then the entries below.
+   * The screen is drawn in parts, so that no task holds the main thread for long: the header and the
+   * identity card, then the card's shortcuts a task later, then the entries below (`mostraVoci`).
    */
-  readonly fase = drawnInSteps(2);
+  readonly fase = drawnInSteps(1);
+
+  private readonly voci = viewChild.required('voci', { read: ViewContainerRef });
+  /** The entries are shown, or on their way: set back if their code could not be fetched. */
+  private vociInArrivo = false;
+  private distrutta = false;
 
   constructor() {
-    addIcons({ informationCircle, key, logOutOutline, megaphone, people, settings });
     confirmExitOnBack();
+    inject(DestroyRef).onDestroy(() => (this.distrutta = true));
   }
 
   async ionViewWillEnter(): Promise<void> {
     this.scope.enter();
+    void this.mostraVoci();
     const profilo = await this.allStorage.activeProfile().catch(() => null);
     if (!profilo) {
       await this.uscitaSenzaProfilo();
@@ -95,10 +91,32 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     this.profilo.set(profilo);
     AppConstants.cleanLocalStorage();
     await this.api.schedulaSensori();
+    // The checks' requests leave once the screen shows: on a slow network they would hold it up.
+    await frameDrawn();
     void this.controllaMessaggi();
     this.suggerisciResetPassword(profilo);
     await this.controlliMinimi();
     await this.api.triggerLocalNotification();
+  }
+
+  /**
+   * The entries below the card, once the part above them has been drawn: on a slow network their code
+   * would hold it up. Code that could not be fetched (offline) is asked for again on the next showing.
+   */
+  private async mostraVoci(): Promise<void> {
+    if (this.vociInArrivo) {
+      return;
+    }
+    this.vociInArrivo = true;
+    try {
+      await frameDrawn();
+      const { HomeVociComponent } = await import('./home-voci.component');
+      if (!this.distrutta) {
+        this.voci().createComponent(HomeVociComponent);
+      }
+    } catch {
+      this.vociInArrivo = false;
+    }
   }
 
   ionViewWillLeave(): void {

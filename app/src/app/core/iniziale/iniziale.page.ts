@@ -9,13 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { people } from 'ionicons/icons';
 
 import logo from '../../../assets/icon/nuvra_icon.svg';
 import { ApiService } from '../api/api.service';
 import { DocumentService } from '../documents/document.service';
 import { SplashScreenPort } from '../platform/splash-screen';
+import { frameDrawn } from '../shell/drawing';
+import { FIRST_ICONS } from '../shell/first-icons';
 import { AllStorageService } from '../storage/all-storage.service';
 import { LocalStore } from '../storage/local-store.service';
 import { confirmExitOnBack } from './exit-on-back';
@@ -48,10 +48,10 @@ export class InizialePage implements ViewWillEnter {
   readonly indietro = signal('/login');
   /** In the bundle: the logo is there as soon as the screen is, with no request of its own. */
   readonly logo = logo;
+  readonly icone = FIRST_ICONS;
   private readonly logoImage = viewChild<ElementRef<HTMLImageElement>>('logoImage');
 
   constructor() {
-    addIcons({ people });
     // A new run must ask for the PIN again, even if it was given in the previous one.
     this.localStore.removeItem('okok');
     confirmExitOnBack();
@@ -116,7 +116,6 @@ export class InizialePage implements ViewWillEnter {
       return;
     }
     await image.decode().catch(() => undefined);
-    // A frame callback runs before its frame is drawn: the second one comes after the logo's frame.
-    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    await frameDrawn();
   }
 }

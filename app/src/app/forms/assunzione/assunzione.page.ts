@@ -10,8 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { oraLocale, oraLocaleConMillisecondi, oraLocaleDaTesto } from '../../core/format/local-time-text';

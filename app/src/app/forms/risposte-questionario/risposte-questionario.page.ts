@@ -9,8 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';

@@ -16,8 +16,7 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';

@@ -8,8 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope } from '../../core/api/dialog-scope';
-import { Dialogs } from '../../core/api/dialogs';
+import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
