@@ -56,6 +56,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   readonly appName = AppConstants.appName;
   readonly appVersion = AppConstants.appVersion;
   readonly icone = FIRST_ICONS;
+  /** The identity card's shortcuts, each an icon button named for screen readers. */
+  readonly scorciatoie = [
+    { label: 'Profili', icon: FIRST_ICONS.people, route: '/profili' },
+    { label: 'Messaggi', icon: FIRST_ICONS.megaphone, route: '/messaggi' },
+    { label: 'PIN e password', icon: FIRST_ICONS.key, route: '/impostazioni/pin' },
+    { label: 'Impostazioni', icon: FIRST_ICONS.settings, route: '/impostazioni/utente' },
+  ];
   /** In the screen's code: the pictures are drawn with the screen, with no request of their own. */
   readonly sfondo = sfondo;
   readonly torta = torta;
