@@ -94,11 +94,6 @@ export class PinGuard {
   }
 
   private async decide(): Promise<boolean> {
-    if (this.store.getItem('okok') !== '1') {
-      // The stored profile is read after the renewal, to ask about the PIN: its store is opened
-      // meanwhile (on the web its code is a download of its own), not once the renewal has answered.
-      this.storage.keys().catch(() => undefined);
-    }
     const renewed = await this.dialogs.withLoading(AppConstants.loadingMessage, () =>
       this.api.getTokenAwait(true),
     );

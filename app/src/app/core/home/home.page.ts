@@ -80,11 +80,10 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly voci = viewChild.required('voci', { read: ViewContainerRef });
   /** The entries are shown, or on their way: set back if their code could not be fetched. */
   private vociInArrivo = false;
-  private distrutta = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     confirmExitOnBack();
-    inject(DestroyRef).onDestroy(() => (this.distrutta = true));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -118,7 +117,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     try {
       await frameDrawn();
       const { HomeVociComponent } = await import('./home-voci.component');
-      if (!this.distrutta) {
+      if (!this.destroyRef.destroyed) {
         this.voci().createComponent(HomeVociComponent);
       }
     } catch {

@@ -77,9 +77,8 @@ export class InizialePage implements ViewWillEnter {
     // must not sit hidden under the image (on a phone the app would look stuck at the splash).
     await this.splash.hide().catch(() => undefined);
     await this.logoShown();
-    // Fetched while the renewal runs, rather than after it: the stored profiles' store, read as soon
-    // as it answers, and the login's code for whoever is not signed in, who goes there next.
-    this.allStorage.keys().catch(() => undefined);
+    // Fetched while the renewal runs, rather than after it: the login's code for whoever is not
+    // signed in, who goes there next.
     if (this.localStore.getItem('loggedIn') !== '1') {
       this.loginScreenCode().catch(() => undefined);
     }
