@@ -5,6 +5,7 @@ import { alertBox, alertButton } from '../fixtures/ion-alerts.ts';
 import { homeScreen, loginScreen, submitCredentials } from '../fixtures/login-screen.ts';
 import { expect, test, type Locator, type Page } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
+import { bearer } from '../fixtures/patient-api.ts';
 import { givePin, pinBoxes } from '../fixtures/pin-box.ts';
 import { anySettingsTab } from '../fixtures/settings-tabs.ts';
 import { readVault, tokenKind } from '../fixtures/vault-contents.ts';
@@ -68,9 +69,16 @@ async function marioThenGiuseppe(page: Page): Promise<void> {
   await expect(card(page, giuseppe)).toBeVisible();
 }
 
+/** What a bearer token read with a copy of it answers: 200 while its sign-in session lasts. */
+async function readWith(page: Page, origin: string, token: string): Promise<number> {
+  const answer = await page.request.get(`${origin}/api/messaggis?invalidata=0`, { headers: bearer(token) });
+  return answer.status();
+}
+
 test('two profiles on one device: the second added with credentials, switched to and back, then removed', async ({
   page,
   expectAccessible,
+  nuvraServer,
 }) => {
   await marioThenGiuseppe(page);
   await expectAccessible();
@@ -90,6 +98,10 @@ test('two profiles on one device: the second added with credentials, switched to
   await expect(homeScreen(page)).toContainText(mario.nominativo);
 
   await openProfilesFromHome(page);
+  const held = await readVault(page);
+  const giuseppeToken = held[`sessione:${giuseppe.username}`]!;
+  const marioToken = held[`sessione:${mario.username}`]!;
+  expect(await readWith(page, nuvraServer.origin, giuseppeToken)).toBe(200);
   await expect(card(page, giuseppe).getByRole('button', { name: /^rimuovi/ })).toBeVisible();
   await expect(card(page, mario).getByRole('button', { name: /^rimuovi/ })).toHaveCount(0);
   await card(page, giuseppe)
@@ -98,8 +110,13 @@ test('two profiles on one device: the second added with credentials, switched to
   await expect(card(page, giuseppe)).toHaveCount(0);
   await expect(profilesScreen(page).locator('ion-card')).toHaveText([/Mario Rossi/]);
 
-  // Nothing of Giuseppe stays on the device: neither his record nor his password.
+  // His sign-in session ended on the server with him; Mario's goes on.
+  await expect.poll(() => readWith(page, nuvraServer.origin, giuseppeToken)).toBe(401);
+  expect(await readWith(page, nuvraServer.origin, marioToken)).toBe(200);
+
+  // Nothing of Giuseppe stays on the device: neither his record, nor his password, nor a token.
   await expect.poll(async () => Object.values(await readVault(page))).not.toContain(giuseppe.password);
+  expect(Object.values(await readVault(page))).not.toContain(giuseppeToken);
   const vault = await readVault(page);
   expect(Object.values(vault)).toContain(mario.password);
   const stored = (await readBrowserStorage(page)).entries.join('\n');
@@ -144,9 +161,10 @@ test('Laura as second profile: switching to her while the app is locked asks for
   await settled.settled();
 });
 
-test('logout: "annulla" keeps every profile; "ok" leaves nothing of them in the browser', async ({
+test('logout: "annulla" keeps every profile; "ok" leaves nothing of them in the browser and ends their sessions', async ({
   page,
   expectAccessible,
+  nuvraServer,
 }) => {
   await marioThenGiuseppe(page);
   await switchTo(page, mario);
@@ -165,10 +183,20 @@ test('logout: "annulla" keeps every profile; "ok" leaves nothing of them in the 
     expect.arrayContaining([mario.password, giuseppe.password]),
   );
 
+  // Copies of the tokens the device holds, as someone with a moment at this computer could take them.
+  const held = await readVault(page);
+  const copied = [
+    held['token']!,
+    held[`sessione:${mario.username}`]!,
+    held[`sessione:${giuseppe.username}`]!,
+  ];
+  for (const token of copied) expect(await readWith(page, nuvraServer.origin, token)).toBe(200);
+
   await homeScreen(page).getByRole('button', { name: 'Apri il menu' }).click();
   await page.locator('ion-menu').getByText('Logout').click();
   await alertButton(alertBox(page, logoutPrompt), 'ok').click();
   await expect(loginScreen(page).getByText('Accedi con uno dei seguenti metodi')).toBeVisible();
+  for (const token of copied) expect(await readWith(page, nuvraServer.origin, token)).toBe(401);
 
   // Only the start-up screen's renewal with the app's own service account may have left a token.
   await expect

@@ -83,7 +83,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     await audit.prune().catch((error: unknown) => app.log.error({ err: error }, 'audit prune failed'));
   });
   await guardApi(app, {
-    authenticate: bearerAuth(tokens, (id) => accounts.findAccount(id)),
+    authenticate: bearerAuth(tokens, (id, session) => accounts.findTokenHolder(id, session)),
     checkIdentity: identityGuard(),
   });
   auditIdentityRefusals(app, audit);

@@ -10,6 +10,8 @@ type Faked =
   | 'getTokenAwait'
   | 'getTokenLogin'
   | 'getTokenServizio'
+  | 'chiudiSessioni'
+  | 'chiudiSessioneProfilo'
   | 'censimentoUtente'
   | 'getGeneric'
   | 'postGeneric'
@@ -48,6 +50,8 @@ export class FakeApiService implements FakedClient {
   getTokenAwait = vi.fn<FakedClient['getTokenAwait']>(async () => true);
   getTokenLogin = vi.fn<FakedClient['getTokenLogin']>(async () => true);
   getTokenServizio = vi.fn<FakedClient['getTokenServizio']>(async () => true);
+  chiudiSessioni = vi.fn<FakedClient['chiudiSessioni']>(async () => undefined);
+  chiudiSessioneProfilo = vi.fn<FakedClient['chiudiSessioneProfilo']>(async () => undefined);
   censimentoUtente = vi.fn<FakedClient['censimentoUtente']>(async () => ({}));
   getGeneric = vi.fn<FakedClient['getGeneric']>(async () => ({}));
   postGeneric = vi.fn<FakedClient['postGeneric']>(async () => ({}));

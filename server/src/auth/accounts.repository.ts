@@ -30,8 +30,25 @@ export interface AccountWithHash extends Account {
   pendingPasswordHash: string | null;
 }
 
+/** The bearer check: an account with whether the token's session has been ended by a logout. */
+export interface TokenHolder extends Account {
+  sessionRevoked: boolean;
+}
+
 // Every request reads its person's row, and every sign-in the account's.
 const BY_ID = new FixedQuery((db, id: number) => db.selectFrom('utenti').selectAll().where('id', '=', id));
+// The row and the session's revocation in one statement: two primary-key lookups, one round trip.
+const HOLDER = new FixedQuery((db, id: number, session: string) =>
+  db
+    .selectFrom('utenti')
+    .selectAll('utenti')
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('sessioni_revocate').select('sessione').where('sessione', '=', session))
+        .as('sessione_revocata'),
+    )
+    .where('id', '=', id),
+);
 const BY_USERNAME = new FixedQuery((db, username: string) =>
   db.selectFrom('utenti').selectAll().where('username', '=', username),
 );
@@ -44,6 +61,12 @@ export class AccountsRepository {
   async findAccount(id: number): Promise<Account | undefined> {
     const [row] = (await BY_ID.execute(this.db, id)).rows;
     return row ? toAccount(row) : undefined;
+  }
+
+  /** What the bearer hook needs on every request, for a token of `session`. */
+  async findTokenHolder(id: number, session: string): Promise<TokenHolder | undefined> {
+    const [row] = (await HOLDER.execute(this.db, id, session)).rows;
+    return row ? { ...toAccount(row), sessionRevoked: toBoolean(row.sessione_revocata) } : undefined;
   }
 
   /** `username` as typed: accounts are stored upper case and compared so. */

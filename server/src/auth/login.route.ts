@@ -49,9 +49,16 @@ export function loginRoutes(login: LoginService, options: LoginRouteOptions): Fa
           username: request.body._username,
           password: request.body._password,
           address: request.ip,
+          previousToken: bearerOf(request.headers.authorization),
         });
         return { token };
       },
     );
   };
+}
+
+/** The token a renewal shows in its Authorization header, if any: the device's previous one. */
+function bearerOf(header: string | undefined): string | undefined {
+  const match = /^Bearer +([A-Za-z0-9_.~+/=-]{1,4096})$/.exec(header ?? '');
+  return match?.[1];
 }

@@ -7,6 +7,7 @@ import type { FailureCounter } from '../core/rate-limit.js';
 import type { TokenService } from '../core/tokens.js';
 import type { AccountWithHash, AccountsRepository } from './accounts.repository.js';
 import type { RecentCredentials } from './recent-credentials.js';
+import type { SessionRevocationsRepository } from './session-revocations.repository.js';
 
 const PAIR_SCOPE = 'login-account-address';
 const ADDRESS_SCOPE = 'login-address';
@@ -15,6 +16,8 @@ export interface LoginAttempt {
   username: string;
   password: string;
   address: string;
+  /** the last token this device holds for the person, whose sign-in session the new one carries on */
+  previousToken?: string;
 }
 
 const TOO_MANY = 'Troppi tentativi di accesso falliti, riprova più tardi';
@@ -52,12 +55,13 @@ export class LoginService {
     private readonly audit: AuditTrail,
     private readonly config: Pick<Config, 'serviceUsername' | 'servicePassword' | 'login'>,
     private readonly recent: RecentCredentials,
+    private readonly revocations: SessionRevocationsRepository,
   ) {
     // Made now, so that not even the first unknown user name costs an extra hash.
     void dummySecretHash();
   }
 
-  async login({ username, password, address }: LoginAttempt): Promise<string> {
+  async login({ username, password, address, previousToken }: LoginAttempt): Promise<string> {
     const accountKey = username.toUpperCase();
     const pairKey = `${address} ${accountKey}`;
     await this.takeAttempts(accountKey, pairKey, address);
@@ -70,7 +74,10 @@ export class LoginService {
       const account = await this.accounts.findForLogin(username);
       personId = account?.person.id ?? null;
       const opened = await this.accountOpenedBy(accountKey, account, password, address);
-      if (opened !== undefined) token = this.tokens.signPatient(opened.person.id, opened.tokenVersion);
+      if (opened !== undefined) {
+        const session = await this.continuedSession(previousToken, opened.person.id);
+        token = this.tokens.signPatient(opened.person.id, opened.tokenVersion, session);
+      }
     }
 
     if (token === undefined) {
@@ -117,6 +124,19 @@ export class LoginService {
     this.recent.remember(accountKey, promoted, password);
     await this.audit.record({ type: 'password-reset-used', personId: account.person.id, address });
     return promoted;
+  }
+
+  /**
+   * The session of the device's previous token, when that token still holds, is the same person's and
+   * its session has not been ended; otherwise undefined, and the token starts a session of its own. A
+   * token shown here can only make the new one end sooner (with the session it joins), never let it
+   * last longer or reach anyone else's data.
+   */
+  private async continuedSession(previousToken: string | undefined, personId: number) {
+    if (previousToken === undefined) return undefined;
+    const claims = await this.tokens.verify(previousToken).catch(() => undefined);
+    if (claims?.kind !== 'patient' || claims.personId !== personId) return undefined;
+    return (await this.revocations.isRevoked(claims.session)) ? undefined : claims.session;
   }
 
   private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {

@@ -8,6 +8,7 @@ type AuditEventType =
   | 'login-failed'
   | 'login-locked'
   | 'login-cross-origin'
+  | 'logout'
   | 'identity-refused'
   | 'pin-failed'
   | 'pin-locked'
@@ -42,8 +43,8 @@ const INSERT = new FixedQuery(
   ) => db.insertInto('eventi_audit').values({ tipo, utente_id, username, indirizzo, momento, dettagli }),
 );
 
-/** Sign-ins succeed by the thousand; everything else deserves a look at the default log level. */
-const INFO_ONLY: ReadonlySet<AuditEventType> = new Set(['login-ok']);
+/** Sign-ins and logouts come by the thousand; everything else deserves a look at the default log level. */
+const INFO_ONLY: ReadonlySet<AuditEventType> = new Set(['login-ok', 'logout']);
 const DAY_MS = 24 * 3600_000;
 
 /**

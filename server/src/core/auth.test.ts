@@ -46,6 +46,8 @@ const FORGED: [string, Claims, string?][] = [
   ['a token version in text', (id) => ({ sub: String(id), ver: '0' })],
   ['a token without a version', (id) => ({ sub: String(id), ver: undefined })],
   ['a token of another version', (id) => ({ sub: String(id), ver: 1 })],
+  ['a session that is not text', (id) => ({ sub: String(id), sid: 1234567890123456 })],
+  ['a session id out of its alphabet', (id) => ({ sub: String(id), sid: 'a session id with spaces' })],
 ];
 
 describe('bearer tokens on /api', () => {

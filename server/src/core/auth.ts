@@ -8,17 +8,19 @@ interface TokenHolder {
   person: Person;
   tokenVersion: number;
   disabled: boolean;
+  /** the token's sign-in session was ended by a logout */
+  sessionRevoked: boolean;
 }
 
-export type TokenHolderFinder = (id: number) => Promise<TokenHolder | undefined>;
+export type TokenHolderFinder = (id: number, session: string) => Promise<TokenHolder | undefined>;
 
 const TOKEN_REFUSED = 'Token non valido o scaduto';
 
 /**
  * The bearer hook of every /api path, known or not: an unauthenticated caller learns nothing, not
  * even which resources exist (the 404 comes after it). 401 for a missing, malformed, forged,
- * foreign or expired token, for the token of a person who no longer exists or is disabled, and for
- * one issued before the person's tokens were revoked; 403 when the service account's token calls
+ * foreign or expired token, for the token of a person who no longer exists or is disabled, for one
+ * issued before the person's tokens were revoked, and for one of a session ended by a logout; 403 when the service account's token calls
  * anything but the routes marked `allowService`.
  */
 export function bearerAuth(tokens: TokenService, findHolder: TokenHolderFinder): onRequestAsyncHookHandler {
@@ -37,9 +39,11 @@ export function bearerAuth(tokens: TokenService, findHolder: TokenHolderFinder):
       request.identity = { kind: 'service' };
       return;
     }
-    const holder = await findHolder(claims.personId);
+    const holder = await findHolder(claims.personId, claims.session);
     if (holder === undefined) throw unauthorized('Utente inesistente');
-    if (holder.disabled || holder.tokenVersion !== claims.version) throw unauthorized(TOKEN_REFUSED);
+    if (holder.disabled || holder.sessionRevoked || holder.tokenVersion !== claims.version) {
+      throw unauthorized(TOKEN_REFUSED);
+    }
     request.identity = { kind: 'patient', person: holder.person };
   };
 }

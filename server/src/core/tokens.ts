@@ -1,15 +1,30 @@
 import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
-import { createHash, createHmac, createSecretKey, randomUUID, webcrypto, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  randomUUID,
+  webcrypto,
+  type KeyObject,
+} from 'node:crypto';
 import { LruMap } from './lru-map.js';
 
+/**
+ * `session` names the sign-in session a patient token belongs to: the first sign-in on a device starts
+ * one, and each renewal that shows the session's last token carries it on, so that a logout ends every
+ * token of the session at once. A token issued without one is a session of its own (its `id`).
+ */
 export type TokenClaims =
-  | { kind: 'patient'; personId: number; version: number; id: string; exp: number }
+  | { kind: 'patient'; personId: number; version: number; id: string; session: string; exp: number }
   | { kind: 'service'; id: string; exp: number };
 
 const ALGORITHM = 'HS256';
 const ISSUER = 'nuvra';
 const AUDIENCE = 'nuvra-api';
 const SERVICE_SUBJECT = 'service';
+/** A session id as this server makes them: base64url of 18 random bytes (room for other lengths). */
+const SESSION_ID = /^[A-Za-z0-9_-]{16,64}$/;
 /** A person's id as the token's subject: decimal digits, no sign, no leading zero. */
 const PERSON_SUBJECT = /^[1-9][0-9]{0,15}$/;
 /** The protected header of every token, encoded once. */
@@ -57,8 +72,9 @@ export class TokenService {
     return new TokenService(verifyKey, createSecretKey(bytes), ttlSeconds, now);
   }
 
-  signPatient(personId: number, version: number): string {
-    return this.sign(String(personId), { kind: 'patient', ver: version });
+  /** A token of the given session, or of a new one. */
+  signPatient(personId: number, version: number, session: string = newSessionId()): string {
+    return this.sign(String(personId), { kind: 'patient', ver: version, sid: session });
   }
 
   signService(): string {
@@ -105,7 +121,9 @@ export class TokenService {
       return { claims: { kind: 'service', id: jti, exp }, ...times };
     }
     const version = payload['ver'];
+    const sid = payload['sid'];
     if (
+      (sid !== undefined && (typeof sid !== 'string' || !SESSION_ID.test(sid))) ||
       payload['kind'] !== 'patient' ||
       typeof sub !== 'string' ||
       !PERSON_SUBJECT.test(sub) ||
@@ -116,7 +134,17 @@ export class TokenService {
     ) {
       throw invalid(payload);
     }
-    return { claims: { kind: 'patient', personId: Number(sub), version, id: jti, exp }, ...times };
+    return {
+      claims: {
+        kind: 'patient',
+        personId: Number(sub),
+        version,
+        id: jti,
+        session: typeof sid === 'string' ? sid : jti,
+        exp,
+      },
+      ...times,
+    };
   }
 
   /**
@@ -137,6 +165,10 @@ export class TokenService {
     const signed = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
     return `${signed}.${createHmac('sha256', this.signKey).update(signed).digest('base64url')}`;
   }
+}
+
+function newSessionId(): string {
+  return randomBytes(18).toString('base64url');
 }
 
 function invalid(payload: JWTPayload): Error {

@@ -67,6 +67,15 @@ export interface EventiAuditTable {
   dettagli: string | null;
 }
 
+/** A sign-in session ended by a logout: its tokens are refused until `scade` (ISO text). */
+export interface SessioniRevocateTable {
+  /** the `sid` claim of the session's tokens */
+  sessione: string;
+  utente_id: number;
+  revocata_il: string;
+  scade: string;
+}
+
 export interface MessaggiTable {
   id: Generated<number>;
   /** HTML as written by the editors; the app sanitises it before display. */
@@ -362,6 +371,7 @@ export interface Database {
   pin_utenti: PinUtentiTable;
   limiti_tentativi: LimitiTentativiTable;
   eventi_audit: EventiAuditTable;
+  sessioni_revocate: SessioniRevocateTable;
   messaggi: MessaggiTable;
   abitudini: AbitudiniTable;
   feriali: FerialiTable;

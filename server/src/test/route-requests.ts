@@ -33,6 +33,8 @@ export const ROUTE_REQUESTS: Record<string, Build | 'by registry'> = {
   'POST /api/proxypost': 'by registry',
   'PUT /api/proxyput': 'by registry',
   'POST /auth/login_check': () => ({ fields: { _username: 'x', _password: 'not the password' } }),
+  // a token that no longer holds: the walk must not end the sessions it signs in with
+  'POST /auth/logout': () => ({ fields: { tokens: ['not-a-token'] } }),
   'POST /api/pins': (c) => ({ fields: { action: 'check', username: c.username } }),
   'POST /api/censimentoutente': (c) => ({ fields: { preferred_username: c.username } }),
   'GET /api/abitudinis': (c) => ({ fields: { Utente: c.username } }),

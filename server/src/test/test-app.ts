@@ -75,6 +75,14 @@ export async function startTestApp(
   };
 }
 
+/**
+ * Another server process over the test's database, as a second worker behind a balancer would be:
+ * caches and counters of its own, the same database. The caller closes it.
+ */
+export function anotherProcess(t: TestApp): Promise<FastifyInstance> {
+  return buildApp(t.config, { db: t.db, hospital: t.demoHospital, now: t.clock.now });
+}
+
 export async function tokenFor(app: FastifyInstance, username: string, password: string): Promise<string> {
   const response = await app.inject({
     method: 'POST',

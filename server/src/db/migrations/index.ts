@@ -9,6 +9,7 @@ import * as queueNumbers from './0007-queue-numbers.js';
 import * as protocols from './0008-protocols.js';
 import * as drugs from './0009-drugs.js';
 import * as forms from './0010-forms.js';
+import * as sessionRevocations from './0011-session-revocations.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0008-protocols': protocols,
   '0009-drugs': drugs,
   '0010-forms': forms,
+  '0011-session-revocations': sessionRevocations,
 };
 
 export const migrationProvider: MigrationProvider = {

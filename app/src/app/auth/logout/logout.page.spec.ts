@@ -78,6 +78,24 @@ describe('LogoutPage', () => {
     expect(nav.root.mock.calls).toEqual([['/iniziale']]);
   });
 
+  it('"ok" has the server end the sessions while the device still holds them; "annulla" ends none', async () => {
+    const heldAtTheCall: (string | null)[] = [];
+    const local = TestBed.inject(LocalStore);
+    api.chiudiSessioni.mockImplementation(async () => {
+      heldAtTheCall.push(local.getItem('token'));
+    });
+    const cancelled = enter();
+    await tapAlertButton('annulla');
+    await cancelled.entered;
+    expect(api.chiudiSessioni).not.toHaveBeenCalled();
+
+    const confirmed = enter();
+    await tapAlertButton('ok');
+    await confirmed.entered;
+    expect(heldAtTheCall).toEqual(['token-di-mario']);
+    expect(vault.entries.size).toBe(0);
+  });
+
   it('"ok" still empties the stores when the reminders cannot be cancelled', async () => {
     api.rimuoviSchedulazioniSensori.mockRejectedValue(new Error('plugin'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

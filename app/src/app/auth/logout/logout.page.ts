@@ -55,6 +55,8 @@ export class LogoutPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async logout(): Promise<void> {
+    // Before the device forgets them: a token copied from it stops working now, not at its expiry.
+    await this.api.chiudiSessioni();
     try {
       // A phone signed out must not keep reminding of the activities of someone no longer here.
       await this.api.rimuoviSchedulazioniSensori();

@@ -202,6 +202,9 @@ describe('ProfiliPage', () => {
       expect([...vault.entries.values()]).toEqual(expect.arrayContaining([MARIO.password, ANNA.password]));
       expect(cards(element).map((card) => card.nome)).toEqual(['Mario Rossi', 'Anna Neri']);
       expect(nav.root).not.toHaveBeenCalled();
+      // its sign-in session on the server ends with it; the others stay
+      expect(api.chiudiSessioneProfilo.mock.calls).toEqual([[GIUSEPPE.username]]);
+      expect(api.chiudiSessioni).not.toHaveBeenCalled();
     });
 
     it('a refused renewal removes nothing and opens the start-up screen', async () => {
@@ -213,6 +216,7 @@ describe('ProfiliPage', () => {
       expect(await allStorage.getJson('arrayLoggedUser')).toEqual([MARIO, GIUSEPPE, ANNA]);
       expect([...vault.entries.values()]).toContain(GIUSEPPE.password);
       expect(nav.root.mock.calls).toEqual([['/iniziale']]);
+      expect(api.chiudiSessioneProfilo).not.toHaveBeenCalled();
     });
 
     it('never removes the active profile', async () => {

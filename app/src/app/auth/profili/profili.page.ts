@@ -135,6 +135,7 @@ export class ProfiliPage implements ViewWillEnter, ViewWillLeave {
     // Its password would otherwise stay on the device with nothing left to use it.
     await this.allStorage.forgetPassword(profilo.username);
     this.profili.set(lista);
+    await this.api.chiudiSessioneProfilo(profilo.username);
   }
 
   /** The token renewed for the active profile; null when a tap on this screen is already at it. */

@@ -6,6 +6,7 @@ import { GenericRequests } from './generic-requests';
 import { NamedRequests } from './named-requests';
 import { ProfileSwitch } from './profile-switch';
 import { RetryOutcome, RetryRunner } from './retry';
+import { SessionEnd } from './session-end';
 import { TokenRenewal } from './token-renewal';
 
 /**
@@ -22,6 +23,7 @@ export class ApiService {
   private readonly dialogs = inject(Dialogs);
   private readonly profiles = inject(ProfileSwitch);
   private readonly reminders = inject(ReminderScheduler);
+  private readonly sessionEnd = inject(SessionEnd);
 
   getTokenAwait(force = false): Promise<boolean> {
     return this.tokens.getTokenAwait(force);
@@ -31,6 +33,14 @@ export class ApiService {
   }
   getTokenServizio(force = false): Promise<boolean> {
     return this.tokens.getTokenServizio(force);
+  }
+  /** At logout: the server ends the sessions of every profile on the device. Never fails. */
+  chiudiSessioni(): Promise<void> {
+    return this.sessionEnd.endAll();
+  }
+  /** A profile removed from the device: its session ends on the server. Never fails. */
+  chiudiSessioneProfilo(username: string): Promise<void> {
+    return this.sessionEnd.endOf(username);
   }
 
   getGeneric<T = unknown>(resource: string, suffix = ''): Promise<T> {

@@ -61,12 +61,25 @@ export class BackendHttp {
     return decodeJson(await this.exchange('GET', address, new HttpHeaders(), undefined)) as T;
   }
 
-  /** The token service, with the credentials as an urlencoded form. */
-  async loginCheck(form: URLSearchParams): Promise<unknown> {
-    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  /**
+   * The token service, with the credentials as an urlencoded form. `previousToken`, the device's last
+   * token for the same profile, goes in the bearer header: the new token carries on its session.
+   */
+  async loginCheck(form: URLSearchParams, previousToken: string | null = null): Promise<unknown> {
+    let headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    if (previousToken) {
+      headers = headers.set('Authorization', 'Bearer ' + previousToken);
+    }
     return decodeJson(
       await this.exchange('POST', AppConstants.nuvra_server + '/auth/login_check', headers, form.toString()),
     );
+  }
+
+  /** Ends the sign-in sessions of these tokens on the server. */
+  async endSessions(tokens: readonly string[]): Promise<void> {
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const body = JSON.stringify({ tokens });
+    await this.exchange('POST', AppConstants.nuvra_server + '/auth/logout', headers, body);
   }
 
   private send(request: ResourceRequest): Promise<HttpResponse<string>> {

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppConstants } from '../config/app-constants';
+import { FakeCredentialVault } from '../platform/fakes';
 import { LocalStore } from '../storage/local-store.service';
+import { SessionTokens } from '../storage/session-tokens';
 import { Dialogs } from './dialogs';
 import { ProfileSwitch } from './profile-switch';
 import { TokenRenewal } from './token-renewal';
@@ -50,6 +52,27 @@ describe('TokenRenewal', () => {
     expect(store.getItem('token')).toBe('NEW');
   });
 
+  it("shows the profile's last token on this device, so the new one carries on its session, and keeps the new one", async () => {
+    const sessions = TestBed.inject(SessionTokens);
+    store.setJson('loggedUser', MARIO);
+    store.setItem('token', 'TOKEN-OF-ANOTHER-PROFILE');
+    const first = tokens.getTokenAwait(true);
+    const firstRequest = await nextRequest(LOGIN_CHECK);
+    expect(firstRequest.request.headers.has('Authorization')).toBe(false);
+    firstRequest.flush({ token: 'M1' });
+    await first;
+    expect(sessions.of(MARIO.username)).toBe('M1');
+
+    store.removeItem('token');
+    const second = tokens.getTokenAwait(true);
+    const secondRequest = await nextRequest(LOGIN_CHECK);
+    expect(secondRequest.request.headers.get('Authorization')).toBe('Bearer M1');
+    secondRequest.flush({ token: 'M2' });
+    await second;
+    expect(sessions.of(MARIO.username)).toBe('M2');
+    expect(store.getItem('token')).toBe('M2');
+  });
+
   it('uses the service account when no profile is active', async () => {
     const renewed = tokens.getTokenLogin(true);
     const request = await nextRequest(LOGIN_CHECK);
@@ -57,8 +80,11 @@ describe('TokenRenewal', () => {
       _username: AppConstants.userapi,
       _password: AppConstants.passapi,
     });
+    expect(request.request.headers.has('Authorization')).toBe(false);
     request.flush({ token: 'SERVICE' });
     expect(await renewed).toBe(true);
+    // a service token belongs to no profile's session
+    expect([...TestBed.inject(FakeCredentialVault).entries.keys()]).toEqual(['token']);
   });
 
   it.each(['{}', ''])(

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
+import { Profilo } from '../storage/profile';
+import { SessionTokens } from '../storage/session-tokens';
+import { reportVaultFailure } from '../storage/vault-writes';
 import { failureStatus } from './api-failure';
 import { BackendHttp } from './backend-http';
 import { Dialogs } from './dialogs';
@@ -25,6 +28,7 @@ export class TokenRenewal {
   private readonly store = inject(LocalStore);
   private readonly dialogs = inject(Dialogs);
   private readonly profileSwitch = inject(ProfileSwitch);
+  private readonly sessions = inject(SessionTokens);
 
   getTokenAwait(force = false): Promise<boolean> {
     return force ? this.renew('session') : Promise.resolve(true);
@@ -43,9 +47,12 @@ export class TokenRenewal {
   }
 
   private async renew(asker: Asker): Promise<boolean> {
+    const profilo = this.store.getProfilo();
     let answer: unknown;
     try {
-      answer = await this.http.loginCheck(this.credentials());
+      // The profile's last token on this device: the new one carries on its session, which logout ends.
+      const previous = profilo ? this.sessions.of(profilo.username) : null;
+      answer = await this.http.loginCheck(this.credentials(profilo), previous);
     } catch (failure) {
       await this.reportFailure(asker, failureStatus(failure));
       return false;
@@ -53,12 +60,14 @@ export class TokenRenewal {
     const token = (answer as { token?: unknown } | null)?.token;
     if (typeof token === 'string' && token !== '') {
       this.store.setItem('token', token);
+      if (profilo) {
+        this.sessions.keep(profilo.username, token).catch(reportVaultFailure);
+      }
     }
     return true;
   }
 
-  private credentials(): URLSearchParams {
-    const profilo = this.store.getProfilo();
+  private credentials(profilo: Profilo | null): URLSearchParams {
     // Both fields are form-encoded, so a password holding "&", "+" or "%" reaches the server intact.
     return new URLSearchParams({
       _username: profilo ? profilo.username : AppConstants.userapi,
