@@ -1,13 +1,16 @@
-import { newMessagesPrompt, resetSuggestion } from '../fixtures/app-texts.ts';
+import { createHash } from 'node:crypto';
+import { newMessagesPrompt } from '../fixtures/app-texts.ts';
 import { giuseppe, mario } from '../fixtures/demo-accounts.ts';
 import {
+  actAsInstalledApp,
   authorisationEndpoint,
   choosePerson,
-  oneTimeCodeFor,
+  codeOfAnotherSignIn,
+  oneTimeCodeIn,
   storedProfile,
 } from '../fixtures/demo-gateway.ts';
 import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
-import { field, homeScreen, loginScreen, submitCredentials } from '../fixtures/login-screen.ts';
+import { field, homeScreen, loginScreen } from '../fixtures/login-screen.ts';
 import { expect, test, type Locator, type Page } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
 import { patientToken } from '../fixtures/patient-api.ts';
@@ -20,12 +23,24 @@ function wayIn(screen: Locator, label: string): Locator {
   return screen.locator('ion-button.method', { hasText: label });
 }
 
-/** Opens the code section of the login screen (the Pixel 7 is an Android phone: the button is there). */
-async function openCodeSection(page: Page): Promise<Locator> {
+/**
+ * The installed app's identity-card sign-in: the code section opens and the system browser goes to
+ * the gateway; `name` signs in there and the one-time code shown at the end comes back.
+ */
+async function signInWithIdentityCard(page: Page, name: string): Promise<{ screen: Locator; code: string }> {
   const screen = loginScreen(page);
-  await wayIn(screen, 'Utilizza codice usa e getta').click();
+  const opened = page.context().waitForEvent('page');
+  await wayIn(screen, 'Carta Identità Elettronica').click();
   await expect(field(screen, 'incolla qui il codice')).toBeVisible();
-  return screen;
+  const window = await opened;
+  const code = await oneTimeCodeIn(window, name);
+  await window.close();
+  return { screen, code };
+}
+
+/** What the app's sign-in left in the tab's session storage (its attempt, while one is under way). */
+function sessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(sessionStorage));
 }
 
 /**
@@ -63,14 +78,20 @@ test('SPID in the web edition: the page goes to the gateway and comes back signe
   await choosePerson(page, 'Mario Rossi');
   const sent = (await registration).postDataJSON() as Record<string, unknown>;
 
-  // The address the app registers with is, byte for byte, the one it asked the gateway to return to.
+  // The address the app registers with is, byte for byte, the one it asked the gateway to return to;
+  // the request goes on with the attempt's state and the challenge of the verifier it registers with.
   const origin = nuvraServer.origin;
   const expected = encodeURIComponent(`${origin}/index.php?mode=desktop&redirpwa=${origin}/pwa`);
-  expect(requested).toBe(
+  const bound =
+    /^(.*)&state=([A-Za-z0-9_-]{22,})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=S256$/.exec(
+      requested,
+    );
+  expect(bound?.[1]).toBe(
     `${authorisationEndpoint(origin)}?response_type=code&client_id=denvo-client-nuvra&scope=profile&redirect_uri=${expected}`,
   );
   expect(sent['redirect_uri']).toBe(expected);
   expect(sent['scope']).toBe('profile');
+  expect(createHash('sha256').update(String(sent['code_verifier'])).digest('base64url')).toBe(bound?.[3]);
 
   await answerAlerts(page, [{ text: newMessagesPrompt, button: 'annulla' }]);
   await expect(page).toHaveURL(/\/pwa\/home$/);
@@ -78,6 +99,8 @@ test('SPID in the web edition: the page goes to the gateway and comes back signe
   const profile = await storedProfile(page);
   expect(profile).toMatchObject({ username: mario.username, cf: mario.cf, pseudonimo: mario.pseudonimo });
   expect(typeof profile?.['resetPassword']).toBe('string');
+  // The attempt ended with its code.
+  expect(await sessionKeys(page)).toEqual([]);
 });
 
 test('"Annulla" at the gateway comes back to the login screen, nobody signed in', async ({ page }) => {
@@ -90,101 +113,149 @@ test('"Annulla" at the gateway comes back to the login screen, nobody signed in'
   expect(await storedProfile(page)).toBeNull();
 });
 
-test('a code that this browser did not ask for is ignored and taken off the address', async ({
+test("a link carrying the code of someone else's sign-in signs nobody in, even with a sign-in under way in another tab", async ({
   page,
+  context,
+  browser,
   nuvraServer,
 }) => {
+  const requests = followRequests(page);
   let registrations = 0;
   page.on('request', (request) => {
     if (isRegistration(request.url())) registrations++;
   });
-  // Someone else's sign-in ends on this device's login route, as a link sent in a message would.
+  // Mario has started a sign-in of his own in another tab, and is at the gateway.
+  const other = await context.newPage();
+  await other.goto('');
+  await wayIn(loginScreen(other), 'Credenziali SPID').click();
+  await expect(other.getByRole('heading', { name: 'Chi sta accedendo?' })).toBeVisible();
+
+  // Giuseppe's sign-in, stopped at the return with his code and state, made into a link for Mario.
   const origin = nuvraServer.origin;
-  const redirect = encodeURIComponent(`${origin}/index.php?mode=desktop&redirpwa=${origin}/pwa`);
-  await page.goto(
-    `${authorisationEndpoint(origin)}?response_type=code&client_id=denvo-client-nuvra&scope=profile&redirect_uri=${redirect}`,
-  );
-  await choosePerson(page, 'Giuseppe Verdi');
-
-  await expect(page).toHaveURL(/\/pwa\/login$/);
-  expect(await storedProfile(page)).toBeNull();
-
-  // The patient goes on with a sign-in of their own: a registration the code had set off would have
-  // been sent long before this one reaches home, and would have left the login screen.
-  const screen = loginScreen(page);
-  await wayIn(screen, 'Login ricevuto in ospedale').click();
-  await submitCredentials(screen, mario);
-  await answerAlerts(page, [
-    { text: newMessagesPrompt, button: 'annulla' },
-    { text: resetSuggestion, button: 'non adesso' },
-  ]);
-  await expect(homeScreen(page).getByText(mario.nominativo, { exact: true })).toBeVisible();
-  expect(registrations).toBe(0);
-  expect(await storedProfile(page)).toMatchObject({ username: mario.username });
-});
-
-test('the one-time code read on a second page signs Anna in, creating her account on first use', async ({
-  page,
-  context,
-  request,
-  nuvraServer,
-  expectAccessible,
-}) => {
-  // The back end's answer to the registration: the only place the password it set is readable.
-  let answer: Record<string, unknown> = {};
-  await page.route('**/api/censimentoutente', async (route) => {
-    const response = await route.fetch();
-    answer = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response });
-  });
-  const requests = followRequests(page);
-  await page.goto('');
-  const screen = await openCodeSection(page);
-  await expectAccessible();
-  const code = await oneTimeCodeFor(context, nuvraServer.origin, 'Anna Neri');
-
-  await pasteCode(screen, `  ${code} `);
-  await sentToSettings(page, requests);
-  expect(answer).toMatchObject({ preferred_username: 'NRENNA72D45F205P', name: 'Anna', family_name: 'Neri' });
-
-  expect(await storedProfile(page)).toMatchObject({
-    username: 'NRENNA72D45F205P',
-    cf: 'NRENNA72D45F205P',
-    nome: 'Anna',
-    cognome: 'Neri',
-    pseudonimo: answer['pseudonimo'],
-    idUser: answer['id'],
-  });
-  // The account exists now, with the password the registration set.
-  await patientToken(request, nuvraServer.origin, {
-    username: 'NRENNA72D45F205P',
-    password: String(answer['password']),
-  });
-});
-
-test('the same code twice: the second time "errore nell\'autenticazione", the first profile stays', async ({
-  page,
-  context,
-  nuvraServer,
-}) => {
-  const requests = followRequests(page);
-  await page.goto('');
-  const code = await oneTimeCodeFor(context, nuvraServer.origin, 'Giuseppe Verdi');
-  await pasteCode(await openCodeSection(page), code);
-  await sentToSettings(page, requests);
-
-  // Adding a profile, as the profiles screen opens the login screen for it, with the used code.
-  await page.evaluate(() => localStorage.setItem('addprofilo', 'true'));
-  await page.goto('login');
-  const screen = await openCodeSection(page);
-  // The relaunched app finishes its start (the renewal for the active profile) before the patient taps.
-  await requests.settled();
-  await pasteCode(screen, code);
+  const { code, state } = await codeOfAnotherSignIn(browser, origin, 'Giuseppe Verdi');
+  await page.goto(`${origin}/index.php?mode=desktop&redirpwa=${origin}/pwa&code=${code}&state=${state}`);
 
   const box = alertBox(page, ERRORE);
   await expect(box.locator('.alert-message')).toHaveText(ERRORE);
   await box.locator('.alert-button').click();
   await expect(box).toHaveCount(0);
   await expect(page).toHaveURL(/\/pwa\/login$/);
-  expect(await storedProfile(page)).toMatchObject({ username: giuseppe.username });
+  await requests.settled();
+  expect(registrations).toBe(0);
+  expect(await storedProfile(page)).toBeNull();
+
+  // Mario's own sign-in, in its tab, still ends with him signed in.
+  await choosePerson(other, 'Mario Rossi');
+  await answerAlerts(other, [{ text: newMessagesPrompt, button: 'annulla' }]);
+  await expect(homeScreen(other).getByText(mario.nominativo, { exact: true })).toBeVisible();
+  expect(await storedProfile(page)).toMatchObject({ username: mario.username });
+  await other.close();
+});
+
+test.describe('the installed app', () => {
+  test.beforeEach(async ({ page }) => {
+    await actAsInstalledApp(page);
+  });
+
+  test('SPID in the in-app window: the sign-in ends there, with its state, and the app is signed in', async ({
+    page,
+    nuvraServer,
+  }) => {
+    await page.goto('');
+    const screen = loginScreen(page);
+    const opened = page.context().waitForEvent('page');
+    await wayIn(screen, 'Credenziali SPID').click();
+    const window = await opened;
+    const registration = page.waitForRequest((r) => isRegistration(r.url()));
+    await window.getByRole('link', { name: /Gestore SPID dimostrativo/ }).click();
+    await choosePerson(window, 'Mario Rossi');
+
+    const sent = (await registration).postDataJSON() as Record<string, unknown>;
+    expect(sent['redirect_uri']).toBe(encodeURIComponent(`${nuvraServer.origin}/index.php?mode=mobile`));
+    await expect.poll(() => window.isClosed()).toBe(true);
+    await answerAlerts(page, [{ text: newMessagesPrompt, button: 'annulla' }]);
+    await expect(homeScreen(page).getByText(mario.nominativo, { exact: true })).toBeVisible();
+  });
+
+  test('the identity card in the system browser: the code shown there, pasted, signs Anna in, creating her account on first use', async ({
+    page,
+    request,
+    nuvraServer,
+    expectAccessible,
+  }) => {
+    // The back end's answer to the registration: the only place the password it set is readable.
+    let answer: Record<string, unknown> = {};
+    await page.route('**/api/censimentoutente', async (route) => {
+      const response = await route.fetch();
+      answer = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response });
+    });
+    const requests = followRequests(page);
+    await page.goto('');
+    const { screen, code } = await signInWithIdentityCard(page, 'Anna Neri');
+    await expectAccessible();
+    // Only the code travelled: the verifier stayed with the app that started the sign-in.
+    expect(await sessionKeys(page)).toEqual(['accessoFederato']);
+
+    await pasteCode(screen, `  ${code} `);
+    await sentToSettings(page, requests);
+    expect(answer).toMatchObject({
+      preferred_username: 'NRENNA72D45F205P',
+      name: 'Anna',
+      family_name: 'Neri',
+    });
+
+    expect(await storedProfile(page)).toMatchObject({
+      username: 'NRENNA72D45F205P',
+      cf: 'NRENNA72D45F205P',
+      nome: 'Anna',
+      cognome: 'Neri',
+      pseudonimo: answer['pseudonimo'],
+      idUser: answer['id'],
+    });
+    expect(await sessionKeys(page)).toEqual([]);
+    // The account exists now, with the password the registration set.
+    await patientToken(request, nuvraServer.origin, {
+      username: 'NRENNA72D45F205P',
+      password: String(answer['password']),
+    });
+  });
+
+  test('the same code twice: the second time "errore nell\'autenticazione", the first profile stays', async ({
+    page,
+  }) => {
+    const requests = followRequests(page);
+    await page.goto('');
+    const { screen, code } = await signInWithIdentityCard(page, 'Giuseppe Verdi');
+    await pasteCode(screen, code);
+    await sentToSettings(page, requests);
+
+    // Adding a profile, as the profiles screen opens the login screen for it: a new sign-in is
+    // started, and the used code pasted instead of its own.
+    await page.evaluate(() => localStorage.setItem('addprofilo', 'true'));
+    await page.goto('login');
+    // The relaunched app finishes its start (the renewal for the active profile) before the patient taps.
+    await requests.settled();
+    const again = await signInWithIdentityCard(page, 'Mario Rossi');
+    const refused = page.waitForResponse((r) => isRegistration(r.url()));
+    await pasteCode(again.screen, code);
+    expect(await (await refused).json()).toMatchObject({ error: 'code_refused' });
+
+    const box = alertBox(page, ERRORE);
+    await expect(box.locator('.alert-message')).toHaveText(ERRORE);
+    await box.locator('.alert-button').click();
+    await expect(box).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pwa\/login$/);
+    expect(await storedProfile(page)).toMatchObject({ username: giuseppe.username });
+
+    // The attempt went with that code: pasting it once more sends nothing.
+    let registrations = 0;
+    page.on('request', (r) => {
+      if (isRegistration(r.url())) registrations++;
+    });
+    await pasteCode(again.screen, again.code);
+    await expect(box.locator('.alert-message')).toHaveText(ERRORE);
+    await requests.settled();
+    expect(registrations).toBe(0);
+  });
 });

@@ -7,8 +7,8 @@ import type { PasswordResetService } from './password-reset.service.js';
 
 /**
  * POST "censimentoutente", one resource for two requests told apart by their body: a `code` is the
- * registration after a federated login (sent with the service account's token, which is why the route
- * admits it; the code itself is the proof of identity, so a person's token may send it too), a bare
+ * registration after a federated login, which only the service account's token may send (the app
+ * drops the active profile before it asks, which is why the route admits that token), a bare
  * `preferred_username` the password reset, which only the person's own token may ask.
  */
 export function censimentoutenteRoutes(
@@ -24,6 +24,7 @@ export function censimentoutenteRoutes(
           body: CensimentoBody,
           response: {
             200: RegistrationAnswer,
+            403: errorAnswerSchema,
             429: errorAnswerSchema,
             502: errorAnswerSchema,
           },
@@ -36,9 +37,11 @@ export function censimentoutenteRoutes(
           if (redirectUri === undefined || redirectUri === '') {
             throw new HttpError(400, 'bad_request', 'Richiesta non valida: manca redirect_uri');
           }
+          await registrations.admitCaller(request.identity, request.ip);
           return registrations.register({
             code: code.trim(),
             encodedRedirectUri: redirectUri,
+            codeVerifier: request.body.code_verifier,
             address: request.ip,
             log: request.log,
           });

@@ -3,13 +3,15 @@ import { Type, type Static } from 'typebox';
 
 /**
  * POST "censimentoutente": with only `preferred_username`, the password reset of the token's person;
- * with `code` (and `redirect_uri`, `scope`), the registration after a federated login.
+ * with `code` (and `redirect_uri`, `scope`, `code_verifier`), the registration after a federated
+ * login. `code_verifier` is the PKCE verifier of the sign-in the app started.
  */
 export const CensimentoBody = Type.Object({
   preferred_username: Type.Optional(Type.String({ maxLength: 200 })),
   code: Type.Optional(Type.String({ maxLength: 4000 })),
   redirect_uri: Type.Optional(Type.String({ maxLength: 4000 })),
   scope: Type.Optional(Type.String({ maxLength: 200 })),
+  code_verifier: Type.Optional(Type.String({ maxLength: 4000 })),
 });
 export type CensimentoBody = Static<typeof CensimentoBody>;
 

@@ -2,12 +2,16 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { AuditTrail } from '../core/audit.js';
-import { HttpError } from '../core/errors.js';
-import type { Person } from '../core/identity.js';
+import { HttpError, forbidden } from '../core/errors.js';
+import type { Identity, Person } from '../core/identity.js';
 import { hashSecret } from '../core/passwords.js';
 import type { FailureCounter } from '../core/rate-limit.js';
 import type { Database } from '../db/schema.js';
-import type { FederatedIdentity, IdentityGateway } from '../gateway/identity-gateway.js';
+import {
+  CODE_VERIFIER_PATTERN,
+  type FederatedIdentity,
+  type IdentityGateway,
+} from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { AccountsRepository } from './accounts.repository.js';
 import { accountAnswer, type RegistrationAnswer } from './censimentoutente.schemas.js';
@@ -24,6 +28,8 @@ export interface RegistrationRequest {
   code: string;
   /** the redirect URI as the app sends it, percent-encoded once */
   encodedRedirectUri: string;
+  /** the PKCE verifier of the sign-in the app started, which the code is bound to at the gateway */
+  codeVerifier: string | undefined;
   address: string;
   /** the request's log, so that an upstream failure is logged under its request id */
   log: Pick<FastifyBaseLogger, 'warn'>;
@@ -31,6 +37,7 @@ export interface RegistrationRequest {
 
 export type RefusalReason =
   | 'redirect_uri_refused'
+  | 'verifier_refused'
   | 'code_refused'
   | 'level_too_low'
   | 'account_disabled'
@@ -39,7 +46,10 @@ export type RefusalReason =
 
 const REFUSALS: Record<RefusalReason, string> = {
   redirect_uri_refused: "L'indirizzo di ritorno dell'accesso non è tra quelli registrati.",
-  code_refused: "Il codice di accesso non è valido o è già stato usato: ripeti l'accesso.",
+  verifier_refused:
+    "Il codice di accesso non arriva dall'app che ha avviato l'accesso: ripeti l'accesso dall'app.",
+  code_refused:
+    "Il codice di accesso non è valido, è già stato usato o è di un altro accesso: ripeti l'accesso.",
   level_too_low: "Il livello di autenticazione non basta: accedi con un'identità digitale di livello 2.",
   account_disabled: "L'account è disabilitato: per riattivarlo chiama l'assistenza.",
   unknown_person: "La persona che ha eseguito l'accesso non risulta tra gli assistiti dell'ospedale.",
@@ -49,6 +59,7 @@ const REFUSALS: Record<RefusalReason, string> = {
 const GATEWAY_UNAVAILABLE = 'Il servizio di autenticazione non risponde, riprova più tardi.';
 const HOSPITAL_UNAVAILABLE = "I servizi dell'ospedale non rispondono, riprova più tardi.";
 const TOO_MANY = 'Troppi tentativi di registrazione falliti, riprova più tardi';
+const SERVICE_ONLY = "La registrazione con un codice di accesso è riservata all'app";
 
 interface Registered {
   person: Person;
@@ -66,16 +77,17 @@ class Refusal {
 }
 
 /**
- * The registration after a federated login: the one-time code is exchanged at the gateway, and the
- * identity it gives — nothing the request says — is linked to the account with that fiscal code, or
- * to a new one when the hospital's registry knows the person. Either way the account gets a fresh
- * password, whose clear text goes only into the answer; a reset still waiting and the PIN (locked or
- * not) go, since the person has just proved who they are.
+ * The registration after a federated login: the one-time code is exchanged at the gateway together
+ * with the PKCE verifier of the sign-in the app started (a code alone, taken from an address bar or
+ * a link, is no proof), and the identity it gives — nothing the request says — is linked to the
+ * account with that fiscal code, or to a new one when the hospital's registry knows the person.
+ * Either way the account gets a fresh password, whose clear text goes only into the answer; a reset
+ * still waiting and the PIN (locked or not) go, since the person has just proved who they are.
  *
  * A registration that does not go through answers 200 with `error`. Each one is taken from the
  * address's attempts before anything else and given back when it succeeds or when the gateway or the
  * hospital could not be reached, so that what stays counted are the refused codes and identities.
- * Neither the code nor the password reaches the log or the audit trail.
+ * Neither the code, the verifier nor the password reaches the log or the audit trail.
  */
 export class FederatedRegistrationService {
   constructor(
@@ -88,13 +100,29 @@ export class FederatedRegistrationService {
     private readonly now: () => Date,
   ) {}
 
+  /**
+   * Only the app registers, with the service account's token. A patient's token that carries a code
+   * is a signed-in person holding a code, perhaps someone else's: it is refused, and recorded under
+   * that person.
+   */
+  async admitCaller(identity: Identity | null, address: string): Promise<void> {
+    if (identity?.kind === 'service') return;
+    await this.audit.record({
+      type: 'federated-registration-refused',
+      personId: identity?.person.id ?? null,
+      address,
+      details: { reason: 'patient_token' },
+    });
+    throw forbidden(SERVICE_ONLY);
+  }
+
   async register(request: RegistrationRequest): Promise<RegistrationAnswer> {
-    const { code, encodedRedirectUri, address, log } = request;
+    const { code, encodedRedirectUri, codeVerifier, address, log } = request;
     const redirectUri = decodedOnce(encodedRedirectUri);
     await this.takeAttempt(address);
     let outcome: Registered | Refusal;
     try {
-      outcome = await this.registerOrRefuse(code, redirectUri, log);
+      outcome = await this.registerOrRefuse(code, redirectUri, codeVerifier, log);
     } catch (error) {
       // Not the caller's failure: the attempt is given back, and the error answered as it was.
       await this.giveBack(address).catch(() => undefined);
@@ -123,10 +151,16 @@ export class FederatedRegistrationService {
   private async registerOrRefuse(
     code: string,
     redirectUri: string,
+    codeVerifier: string | undefined,
     log: RegistrationRequest['log'],
   ): Promise<Registered | Refusal> {
     if (!this.gateway.redirectUris.includes(redirectUri)) return new Refusal('redirect_uri_refused');
-    const identity = await this.exchange(code, redirectUri, log);
+    // Without the verifier the code is not shown to the gateway at all: it stays unspent for the app
+    // that holds it.
+    if (codeVerifier === undefined || !CODE_VERIFIER_PATTERN.test(codeVerifier)) {
+      return new Refusal('verifier_refused');
+    }
+    const identity = await this.exchange(code, redirectUri, codeVerifier, log);
     if (identity === undefined) return new Refusal('code_refused');
     const codiceFiscale = identity.codiceFiscale.trim().toUpperCase();
     if (!(identity.livello >= MIN_AUTH_LEVEL)) return new Refusal('level_too_low');
@@ -168,11 +202,12 @@ export class FederatedRegistrationService {
   private async exchange(
     code: string,
     redirectUri: string,
+    codeVerifier: string,
     log: RegistrationRequest['log'],
   ): Promise<FederatedIdentity | undefined> {
     let identity: FederatedIdentity | undefined;
     try {
-      identity = await this.gateway.exchangeCode(code, redirectUri);
+      identity = await this.gateway.exchangeCode(code, redirectUri, codeVerifier);
     } catch (error) {
       log.warn({ gateway: describe(error) }, 'identity gateway unavailable');
       throw new HttpError(502, 'gateway_unavailable', GATEWAY_UNAVAILABLE);

@@ -1,37 +1,63 @@
 import { randomBytes } from 'node:crypto';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedAccounts, seedDemoPins } from '../db/seed/accounts.seed.js';
 import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../db/seed/demo-accounts.js';
+import { configuredGateway } from '../gateway/configured-gateway.js';
 import type { FederatedIdentity, IdentityGateway } from '../gateway/identity-gateway.js';
 import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
-import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
+import {
+  DESKTOP as GATEWAY_DESKTOP,
+  issuedCode,
+  newBinding,
+  type SignInBinding,
+} from '../test/gateway-browser.js';
+import { api, startTestApp, testConfig, tokenFor, type TestApp } from '../test/test-app.js';
 
 const ORIGIN = 'http://nuvra.test';
 const MOBILE = `${ORIGIN}/index.php?mode=mobile`;
 const DESKTOP = `${ORIGIN}/index.php?mode=desktop&redirpwa=${ORIGIN}/pwa`;
 const MAX_FAILURES = 3;
 
-/** A gateway that issues single-use codes bound to a redirect URI, and can be made unreachable. */
+/** A verifier no sign-in of the fake gateway was started with. */
+const STRAY_VERIFIER = 'v'.repeat(43);
+
+/**
+ * A gateway that issues single-use codes bound to a redirect URI and to the verifier of the sign-in
+ * that asked for them, and can be made unreachable.
+ */
 class FakeGateway implements IdentityGateway {
   readonly redirectUris = [MOBILE, DESKTOP];
-  readonly exchanges: Array<[string, string]> = [];
+  readonly exchanges: Array<[string, string, string]> = [];
   failure: Error | null = null;
-  private readonly grants = new Map<string, { identity: FederatedIdentity; redirectUri: string }>();
+  private readonly grants = new Map<
+    string,
+    { identity: FederatedIdentity; redirectUri: string; verifier: string }
+  >();
 
   issue(identity: FederatedIdentity, redirectUri = DESKTOP): string {
     const code = randomBytes(16).toString('base64url');
-    this.grants.set(code, { identity, redirectUri });
+    this.grants.set(code, { identity, redirectUri, verifier: randomBytes(32).toString('base64url') });
     return code;
   }
 
-  async exchangeCode(code: string, redirectUri: string): Promise<FederatedIdentity | undefined> {
-    this.exchanges.push([code, redirectUri]);
+  /** The verifier the app that asked for `code` holds. */
+  verifierOf(code: string): string {
+    return this.grants.get(code)?.verifier ?? STRAY_VERIFIER;
+  }
+
+  async exchangeCode(
+    code: string,
+    redirectUri: string,
+    verifier: string,
+  ): Promise<FederatedIdentity | undefined> {
+    this.exchanges.push([code, redirectUri, verifier]);
     if (this.failure) throw this.failure;
     const grant = this.grants.get(code);
+    if (grant?.verifier !== verifier) return undefined;
     this.grants.delete(code);
-    return grant?.redirectUri === redirectUri ? grant.identity : undefined;
+    return grant.redirectUri === redirectUri ? grant.identity : undefined;
   }
 }
 
@@ -88,9 +114,10 @@ describe('POST /api/censimentoutente with code', () => {
     code,
     redirect_uri: encodeURIComponent(redirectUri),
     scope: 'profile',
+    code_verifier: gateway.verifierOf(code),
   });
-  const registered = async (identity: FederatedIdentity, options: { token?: string } = {}) => {
-    const response = await register(bodyFor(gateway.issue(identity)), options);
+  const registered = async (identity: FederatedIdentity) => {
+    const response = await register(bodyFor(gateway.issue(identity)));
     expect(response.statusCode).toBe(200);
     return response.json<Registration>();
   };
@@ -153,6 +180,7 @@ describe('POST /api/censimentoutente with code', () => {
     await t.db.deleteFrom('eventi_audit').execute();
 
     const code = gateway.issue(identityOf(LAURA), MOBILE);
+    const verifier = gateway.verifierOf(code);
     const response = await register({ ...bodyFor(code, MOBILE), preferred_username: MARIO.username });
     expect(response.statusCode).toBe(200);
     const answer = response.json<Registration>();
@@ -165,8 +193,8 @@ describe('POST /api/censimentoutente with code', () => {
       pseudonimo: LAURA.pseudonimo,
       id: ids.get(LAURA.username),
     });
-    // the gateway is shown the redirect URI decoded, exactly as registered
-    expect(gateway.exchanges.at(-1)).toEqual([code, MOBILE]);
+    // the gateway is shown the redirect URI decoded, exactly as registered, and the app's verifier
+    expect(gateway.exchanges.at(-1)).toEqual([code, MOBILE, verifier]);
 
     expect((await login(LAURA.username, answer.password)).statusCode).toBe(200);
     expect((await login(LAURA.username, LAURA.password)).statusCode).toBe(401);
@@ -191,6 +219,7 @@ describe('POST /api/censimentoutente with code', () => {
       },
     ]);
     expect(JSON.stringify(events)).not.toContain(code);
+    expect(JSON.stringify(events)).not.toContain(verifier);
     expect(JSON.stringify(events)).not.toContain(answer.password);
   });
 
@@ -217,8 +246,7 @@ describe('POST /api/censimentoutente with code', () => {
       cognome: 'Neri',
     });
 
-    // a person's token may carry a code too: the code alone says who registers
-    const second = await registered(ANNA, { token: await tokenFor(t.app, MARIO.username, MARIO.password) });
+    const second = await registered(ANNA);
     expect(second).toEqual({ ...first, password: expect.any(String) });
     expect(second.password).not.toBe(first.password);
     expect((await login(ANNA.codiceFiscale, first.password)).statusCode).toBe(401);
@@ -259,6 +287,12 @@ describe('POST /api/censimentoutente with code', () => {
         async () => bodyFor(gateway.issue(identityOf(GIUSEPPE), MOBILE), DESKTOP),
         'code_refused',
         true,
+      ],
+      [
+        'a verifier not of the form the app makes',
+        async () => ({ ...bodyFor(gateway.issue(identityOf(GIUSEPPE))), code_verifier: 'too-short' }),
+        'verifier_refused',
+        false,
       ],
       [
         'a redirect URI not registered',
@@ -364,8 +398,16 @@ describe('POST /api/censimentoutente with code', () => {
     ['two codes', () => ({ code: ['a', 'b'], redirect_uri: encodeURIComponent(DESKTOP) }), 400],
     ['a redirect_uri as an object', () => ({ code: 'a', redirect_uri: { uri: DESKTOP } }), 400],
     ['an overlong code', () => ({ code: 'x'.repeat(4001), redirect_uri: encodeURIComponent(DESKTOP) }), 400],
+    [
+      'two verifiers',
+      () => ({
+        ...bodyFor(gateway.issue(identityOf(GIUSEPPE))),
+        code_verifier: [STRAY_VERIFIER, STRAY_VERIFIER],
+      }),
+      400,
+    ],
     ['an oversized body', () => ({ ...bodyFor('a'), pad: 'x'.repeat(1_100_000) }), 413],
-  ])('refuses %s with %i before the gateway is asked', async (_case, body, status) => {
+  ])('refuses %s with a client error, before the gateway is asked', async (_case, body, status) => {
     const before = await accounts();
     const exchanges = gateway.exchanges.length;
     const response = await register(body());
@@ -382,5 +424,162 @@ describe('POST /api/censimentoutente with code', () => {
       payload: bodyFor(gateway.issue(identityOf(GIUSEPPE))),
     });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+/**
+ * The code of a sign-in, taken from where it travelled (an address bar, a link, the mobile page),
+ * without the verifier that stayed in the app that started the sign-in: against the demo gateway
+ * itself, Laura's code gets nobody anything, and her account is as it was.
+ */
+describe('POST /api/censimentoutente with a code held by someone else', () => {
+  let t: TestApp;
+  let ids: Map<string, number>;
+  let serviceToken: string;
+  let marioToken: string;
+  let lauraPassword = LAURA.password;
+  let address = 0;
+
+  const register = (body: Record<string, unknown>, token = serviceToken) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/censimentoutente',
+      remoteAddress: `10.8.0.${++address}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: body,
+    });
+  const bodyFor = (code: string, verifier?: string) => ({
+    preferred_username: '',
+    code,
+    redirect_uri: encodeURIComponent(GATEWAY_DESKTOP),
+    scope: 'profile',
+    ...(verifier === undefined ? {} : { code_verifier: verifier }),
+  });
+  const lauraSignsIn = (password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/login_check',
+      remoteAddress: `10.8.1.${++address}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ _username: LAURA.username, _password: password }).toString(),
+    });
+  const lauraAccount = async () => ({
+    account: await t.db
+      .selectFrom('utenti')
+      .select(['password_hash', 'password_in_attesa', 'versione_token', 'disabilitato'])
+      .where('id', '=', ids.get(LAURA.username)!)
+      .executeTakeFirstOrThrow(),
+    pin: await t.db
+      .selectFrom('pin_utenti')
+      .select(['pin_hash', 'bloccato', 'tentativi_errati'])
+      .where('utente_id', '=', ids.get(LAURA.username)!)
+      .executeTakeFirstOrThrow(),
+  });
+  /** Laura's own app ends her sign-in; her PIN, which that clears, is set again for the next case. */
+  const lauraRegisters = async (code: string, binding: SignInBinding) => {
+    const pin = (await lauraAccount()).pin.pin_hash;
+    const response = await register(bodyFor(code, binding.verifier));
+    expect(response.json()).toMatchObject({ preferred_username: LAURA.username });
+    lauraPassword = response.json<{ password: string }>().password;
+    await t.db
+      .updateTable('pin_utenti')
+      .set({ pin_hash: pin })
+      .where('utente_id', '=', ids.get(LAURA.username)!)
+      .execute();
+  };
+
+  beforeAll(async () => {
+    const gateway = configuredGateway(testConfig(), () => t.app);
+    t = await startTestApp({ gateway });
+    ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA]);
+    await seedDemoPins(t.db, t.clock.now(), ids);
+    serviceToken = await tokenFor(t.app, t.config.serviceUsername, t.config.servicePassword);
+    marioToken = await tokenFor(t.app, MARIO.username, MARIO.password);
+  });
+  afterAll(() => t.close());
+
+  type Attack = (code: string, binding: SignInBinding) => Promise<LightMyRequestResponse>;
+  it.each<{
+    case: string;
+    before?: (code: string, binding: SignInBinding) => Promise<void>;
+    attack: Attack;
+    status: number;
+    error: string;
+    codeKept: boolean;
+  }>([
+    {
+      case: 'no verifier',
+      attack: (code) => register(bodyFor(code)),
+      status: 200,
+      error: 'verifier_refused',
+      codeKept: true,
+    },
+    {
+      case: 'a wrong verifier',
+      attack: (code) => register(bodyFor(code, newBinding().verifier)),
+      status: 200,
+      error: 'code_refused',
+      codeKept: true,
+    },
+    {
+      case: "the verifier of another sign-in, the attacker's own",
+      attack: async (code) => {
+        const own = newBinding();
+        await issuedCode(t.app, MARIO.username, own, GATEWAY_DESKTOP);
+        return register(bodyFor(code, own.verifier));
+      },
+      status: 200,
+      error: 'code_refused',
+      codeKept: true,
+    },
+    {
+      case: "a patient's token, even with the right verifier",
+      attack: (code, binding) => register(bodyFor(code, binding.verifier), marioToken),
+      status: 403,
+      error: 'forbidden',
+      codeKept: true,
+    },
+    {
+      case: 'the code replayed after Laura used it',
+      before: lauraRegisters,
+      attack: (code, binding) => register(bodyFor(code, binding.verifier)),
+      status: 200,
+      error: 'code_refused',
+      codeKept: false,
+    },
+  ])('$case: refused, and nothing changes for Laura', async ({ before, attack, status, error, codeKept }) => {
+    const binding = newBinding();
+    const code = await issuedCode(t.app, LAURA.username, binding, GATEWAY_DESKTOP);
+    await before?.(code, binding);
+    const account = await lauraAccount();
+    expect(account.pin.pin_hash).toEqual(expect.any(String));
+
+    const response = await attack(code, binding);
+
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error, message: expect.any(String) });
+    expect(await lauraAccount()).toEqual(account);
+    expect((await lauraSignsIn(lauraPassword)).statusCode).toBe(200);
+    if (codeKept) {
+      // The refused attempt did not spend the code: Laura's app still ends her sign-in with it.
+      await lauraRegisters(code, binding);
+    }
+  });
+
+  it("audits a patient's token carrying a code, under that patient", async () => {
+    const binding = newBinding();
+    const code = await issuedCode(t.app, LAURA.username, binding, GATEWAY_DESKTOP);
+    expect((await register(bodyFor(code, binding.verifier), marioToken)).statusCode).toBe(403);
+    const last = await t.db
+      .selectFrom('eventi_audit')
+      .select(['tipo', 'utente_id', 'dettagli'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(last).toEqual({
+      tipo: 'federated-registration-refused',
+      utente_id: ids.get(MARIO.username),
+      dettagli: JSON.stringify({ reason: 'patient_token' }),
+    });
+    expect(JSON.stringify(last)).not.toContain(code);
   });
 });

@@ -1,5 +1,5 @@
 import * as oidc from 'openid-client';
-import type { FederatedIdentity, IdentityGateway } from './identity-gateway.js';
+import { CODE_VERIFIER_PATTERN, type FederatedIdentity, type IdentityGateway } from './identity-gateway.js';
 
 export interface OidcGatewaySettings {
   /** the realm's address: its discovery document is under "/.well-known/openid-configuration" */
@@ -25,7 +25,8 @@ export const AUTH_LEVEL_CLAIM = 'auth_level';
 
 /**
  * The back end's OpenID Connect client at the regional gateway: a code is exchanged at the token
- * endpoint with the client's secret, and the person is read from the user info.
+ * endpoint with the client's secret and the app's PKCE verifier, and the person is read from the
+ * user info.
  */
 export class OidcIdentityGateway implements IdentityGateway {
   readonly redirectUris: readonly string[];
@@ -35,8 +36,18 @@ export class OidcIdentityGateway implements IdentityGateway {
     this.redirectUris = settings.redirectUris;
   }
 
-  async exchangeCode(code: string, redirectUri: string): Promise<FederatedIdentity | undefined> {
-    if (!CODE_PATTERN.test(code) || !this.redirectUris.includes(redirectUri)) return undefined;
+  async exchangeCode(
+    code: string,
+    redirectUri: string,
+    codeVerifier: string,
+  ): Promise<FederatedIdentity | undefined> {
+    if (
+      !CODE_PATTERN.test(code) ||
+      !CODE_VERIFIER_PATTERN.test(codeVerifier) ||
+      !this.redirectUris.includes(redirectUri)
+    ) {
+      return undefined;
+    }
     const configuration = await this.discover();
     let tokens: Awaited<ReturnType<typeof oidc.genericGrantRequest>>;
     try {
@@ -45,6 +56,7 @@ export class OidcIdentityGateway implements IdentityGateway {
       tokens = await oidc.genericGrantRequest(configuration, 'authorization_code', {
         code,
         redirect_uri: redirectUri,
+        code_verifier: codeVerifier,
       });
     } catch (error) {
       if (error instanceof oidc.ResponseBodyError && error.error === 'invalid_grant') return undefined;

@@ -5,7 +5,10 @@ import { PAGE_STYLE } from '../core/page-style.js';
 const STYLE_PATH = '/risorse/stile.css';
 const COPY_SCRIPT_PATH = '/risorse/copia-codice.js';
 
-/** An authorisation code as gateways make them: short and URL-safe. */
+/**
+ * An authorisation code as gateways make them, and the state the app sent with its request: short
+ * and URL-safe. Anything else is not passed on.
+ */
 const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,512}$/;
 
 /**
@@ -40,9 +43,10 @@ type Query = Record<string, unknown>;
 
 /**
  * The back end's front end at "/index.php", where the identity gateway sends the browser back with a
- * one-time code. In the web edition ("desktop") the browser goes on to the web edition's login route,
- * and only there, whatever `redirpwa` says; on a phone ("mobile") the page shows the code for the
- * person to paste into the app.
+ * one-time code and the app's `state`. In the web edition ("desktop") the browser goes on to the web
+ * edition's login route with both, and only there, whatever `redirpwa` says: the app takes the code
+ * only with the state of a sign-in it started. On a phone ("mobile") the page shows the code for the
+ * person to paste into the app, which holds what binds it.
  */
 export async function frontEndRoutes(app: FastifyInstance, { frontendUrl }: { frontendUrl: string }) {
   app.get(STYLE_PATH, async (_request, reply) =>
@@ -57,11 +61,14 @@ export async function frontEndRoutes(app: FastifyInstance, { frontendUrl }: { fr
 
   app.get('/index.php', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const { mode, code } = request.query;
-    const oneTimeCode = typeof code === 'string' && CODE_PATTERN.test(code) ? code : undefined;
+    const { mode, code, state } = request.query;
+    const oneTimeCode = urlSafe(code);
     if (mode === 'desktop') {
       const login = `${frontendUrl}/pwa/login`;
-      return reply.redirect(oneTimeCode === undefined ? login : `${login}?code=${oneTimeCode}`, 303);
+      if (oneTimeCode === undefined) return reply.redirect(login, 303);
+      const appState = urlSafe(state);
+      const returned = appState === undefined ? '' : `&state=${appState}`;
+      return reply.redirect(`${login}?code=${oneTimeCode}${returned}`, 303);
     }
     if (mode === 'mobile') {
       return sendPage(reply, 200, oneTimeCode === undefined ? notCompletedPage() : codePage(oneTimeCode));
@@ -75,6 +82,11 @@ export async function frontEndRoutes(app: FastifyInstance, { frontendUrl }: { fr
       ),
     );
   });
+}
+
+/** The parameter's one value when it is short and URL-safe, as codes and states are. */
+function urlSafe(value: unknown): string | undefined {
+  return typeof value === 'string' && CODE_PATTERN.test(value) ? value : undefined;
 }
 
 function codePage(code: string): string {

@@ -1,71 +1,20 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DESKTOP,
+  FRONTEND,
+  GatewayBrowser as Browser,
+  MOBILE,
+  authorizationPath,
+  location,
+  newBinding,
+  type SignInBinding,
+} from '../../test/gateway-browser.js';
+import { escapeHtml } from '../../core/html-page.js';
 import { startTestApp, testConfig, type TestApp } from '../../test/test-app.js';
 import { configuredGateway } from '../configured-gateway.js';
 import type { IdentityGateway } from '../identity-gateway.js';
 
-const FRONTEND = 'http://localhost:8080';
 const REALM = `${FRONTEND}/gateway/auth/realms/kalmo`;
-const MOBILE = `${FRONTEND}/index.php?mode=mobile`;
-const DESKTOP = `${FRONTEND}/index.php?mode=desktop&redirpwa=${FRONTEND}/pwa`;
-
-/** The authorisation request exactly as the app builds it (the redirect address percent-encoded). */
-function authorizationPath(redirectUri: string, clientId = 'denvo-client-nuvra'): string {
-  return (
-    '/gateway/auth/realms/kalmo/protocol/openid-connect/auth?response_type=code' +
-    `&client_id=${clientId}&scope=profile&redirect_uri=${encodeURIComponent(redirectUri)}`
-  );
-}
-
-/** One browser: it keeps the cookies the gateway sets and sends them back. */
-class Browser {
-  private readonly cookies = new Map<string, string>();
-  constructor(private readonly app: FastifyInstance) {}
-
-  async request(method: 'GET' | 'POST', url: string, form?: Record<string, string>) {
-    const path = url.startsWith(FRONTEND) ? url.slice(FRONTEND.length) : url;
-    const response = await this.app.inject({
-      method,
-      url: path,
-      headers: {
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
-    });
-    const setCookie = response.headers['set-cookie'];
-    for (const line of Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) {
-      const [pair] = line.split(';');
-      const [name, value] = pair.split('=');
-      this.cookies.set(name, value);
-    }
-    return response;
-  }
-
-  /** From the authorisation request to the interaction page. */
-  async startSignIn(redirectUri: string): Promise<string> {
-    const start = await this.request('GET', authorizationPath(redirectUri));
-    expect(start.statusCode).toBe(303);
-    const page = await this.request('GET', location(start));
-    expect(page.statusCode).toBe(200);
-    return location(start);
-  }
-
-  /** Chooses (or cancels) on the interaction page; gives the address the gateway sends back to. */
-  async finish(interaction: string, form: Record<string, string>): Promise<URL> {
-    const chosen = await this.request('POST', interaction, form);
-    expect(chosen.statusCode).toBe(303);
-    const resumed = await this.request('GET', location(chosen));
-    expect(resumed.statusCode).toBe(303);
-    return new URL(location(resumed), FRONTEND);
-  }
-}
-
-function location(response: LightMyRequestResponse): string {
-  const value = response.headers.location;
-  if (typeof value !== 'string') throw new Error(`no Location in a ${response.statusCode} answer`);
-  return value;
-}
 
 describe('the demo identity gateway', () => {
   let test: TestApp;
@@ -96,12 +45,15 @@ describe('the demo identity gateway', () => {
   });
 
   it.each([
-    ['an unregistered redirect address', authorizationPath('https://evil.example/index.php?mode=mobile')],
+    [
+      'an unregistered redirect address',
+      authorizationPath('https://evil.example/index.php?mode=mobile', newBinding()),
+    ],
     [
       'a registered address with another query',
-      authorizationPath(`${FRONTEND}/index.php?mode=desktop&redirpwa=https://evil.example`),
+      authorizationPath(`${FRONTEND}/index.php?mode=desktop&redirpwa=https://evil.example`, newBinding()),
     ],
-    ['an unknown client', authorizationPath(MOBILE, 'another-client')],
+    ['an unknown client', authorizationPath(MOBILE, newBinding(), 'another-client')],
   ])('shows an error page, never a redirect, for %s', async (_case, path) => {
     const response = await test.app.inject({ url: path });
     expect(response.statusCode).toBe(400);
@@ -111,9 +63,10 @@ describe('the demo identity gateway', () => {
     expect(response.body).not.toMatch(/<script(?![^>]*\bsrc=)/);
   });
 
-  it('signs a chosen person in: the code reaches the web edition and gives the identity once', async () => {
+  it('signs a chosen person in: the code and the state reach the web edition, the code gives the identity once', async () => {
     const browser = new Browser(test.app);
-    const interaction = await browser.startSignIn(DESKTOP);
+    const binding = newBinding();
+    const interaction = await browser.startSignIn(DESKTOP, binding);
     const back = await browser.finish(interaction, { persona: 'NRENNA72D45F205P' });
     expect(`${back.origin}${back.pathname}?mode=desktop&redirpwa=${back.searchParams.get('redirpwa')}`).toBe(
       DESKTOP,
@@ -121,44 +74,94 @@ describe('the demo identity gateway', () => {
     const code = back.searchParams.get('code') ?? '';
     // At least 128 bits, URL-safe.
     expect(code).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+    expect(back.searchParams.get('state')).toBe(binding.state);
 
     const frontEnd = await browser.request('GET', back.href);
     expect(frontEnd.statusCode).toBe(303);
-    expect(location(frontEnd)).toBe(`${FRONTEND}/pwa/login?code=${code}`);
+    expect(location(frontEnd)).toBe(`${FRONTEND}/pwa/login?code=${code}&state=${binding.state}`);
 
-    await expect(gateway.exchangeCode(code, DESKTOP)).resolves.toEqual({
+    await expect(gateway.exchangeCode(code, DESKTOP, binding.verifier)).resolves.toEqual({
       codiceFiscale: 'NRENNA72D45F205P',
       nome: 'Anna',
       cognome: 'Neri',
       livello: 2,
     });
-    await expect(gateway.exchangeCode(code, DESKTOP)).resolves.toBeUndefined();
+    await expect(gateway.exchangeCode(code, DESKTOP, binding.verifier)).resolves.toBeUndefined();
   });
 
   it('refuses a code presented with the other redirect address, or made up', async () => {
     const browser = new Browser(test.app);
-    const back = await browser.finish(await browser.startSignIn(MOBILE), { persona: 'RSSMRA80A01F205X' });
+    const binding = newBinding();
+    const back = await browser.finish(await browser.startSignIn(MOBILE, binding), {
+      persona: 'RSSMRA80A01F205X',
+    });
     const code = back.searchParams.get('code') ?? '';
-    await expect(gateway.exchangeCode(code, DESKTOP)).resolves.toBeUndefined();
-    await expect(gateway.exchangeCode('invented-code-0123456789abcdef', MOBILE)).resolves.toBeUndefined();
+    await expect(gateway.exchangeCode(code, DESKTOP, binding.verifier)).resolves.toBeUndefined();
+    await expect(
+      gateway.exchangeCode('invented-code-0123456789abcdef', MOBILE, binding.verifier),
+    ).resolves.toBeUndefined();
   });
 
-  it('asks who signs in at every authorisation, even in a browser that signed someone in', async () => {
+  it('binds each code to the challenge of its request: only that verifier exchanges it', async () => {
     const browser = new Browser(test.app);
-    const first = await browser.finish(await browser.startSignIn(MOBILE), { persona: 'RSSMRA80A01F205X' });
-    expect(first.searchParams.get('code')).toBeTruthy();
-    const again = await browser.request('GET', authorizationPath(MOBILE));
-    expect(again.statusCode).toBe(303);
-    expect(location(again)).toMatch(/^\/gateway\/interaction\//);
-    const second = await browser.finish(location(again), { persona: 'VRDGPP42C15D612I' });
-    await expect(gateway.exchangeCode(second.searchParams.get('code') ?? '', MOBILE)).resolves.toMatchObject({
+    const binding = newBinding();
+    const back = await browser.finish(await browser.startSignIn(MOBILE, binding), {
+      persona: 'VRDGPP42C15D612I',
+    });
+    const code = back.searchParams.get('code') ?? '';
+    for (const other of [newBinding().verifier, binding.challenge, `${binding.verifier.slice(0, -1)}A`]) {
+      await expect(gateway.exchangeCode(code, MOBILE, other)).resolves.toBeUndefined();
+    }
+    // The refused exchanges did not spend the code.
+    await expect(gateway.exchangeCode(code, MOBILE, binding.verifier)).resolves.toMatchObject({
       codiceFiscale: 'VRDGPP42C15D612I',
     });
   });
 
+  it.each<[string, (binding: SignInBinding) => string]>([
+    ['no challenge', () => ''],
+    ['a challenge without its method', (b) => `&code_challenge=${b.challenge}`],
+    ['the plain method', (b) => `&code_challenge=${b.verifier}&code_challenge_method=plain`],
+    ['a challenge too short', () => '&code_challenge=abc&code_challenge_method=S256'],
+  ])('never yields a code for an authorisation request with %s', async (_case, pkce) => {
+    const binding = newBinding();
+    const browser = new Browser(test.app);
+    const response = await browser.request(
+      'GET',
+      `${authorizationPath(MOBILE, null)}&state=${binding.state}${pkce(binding)}`,
+    );
+    // The redirect address is registered: the browser goes back there with the error, as the
+    // protocol has it, never on to the page where a person signs in and a code is made.
+    expect(response.statusCode).toBe(303);
+    const back = new URL(location(response));
+    expect(`${back.origin}${back.pathname}?mode=${back.searchParams.get('mode')}`).toBe(MOBILE);
+    expect(back.searchParams.get('error')).toBe('invalid_request');
+    expect(back.searchParams.has('code')).toBe(false);
+    const page = await browser.request('GET', back.href);
+    expect(page.body).toContain('Accesso non completato');
+  });
+
+  it('asks who signs in at every authorisation, even in a browser that signed someone in', async () => {
+    const browser = new Browser(test.app);
+    const first = await browser.finish(await browser.startSignIn(MOBILE, newBinding()), {
+      persona: 'RSSMRA80A01F205X',
+    });
+    expect(first.searchParams.get('code')).toBeTruthy();
+    const binding = newBinding();
+    const again = await browser.request('GET', authorizationPath(MOBILE, binding));
+    expect(again.statusCode).toBe(303);
+    expect(location(again)).toMatch(/^\/gateway\/interaction\//);
+    const second = await browser.finish(location(again), { persona: 'VRDGPP42C15D612I' });
+    await expect(
+      gateway.exchangeCode(second.searchParams.get('code') ?? '', MOBILE, binding.verifier),
+    ).resolves.toMatchObject({ codiceFiscale: 'VRDGPP42C15D612I' });
+  });
+
   it('sends "Annulla" back with access_denied, and the web edition to its login screen without a code', async () => {
     const browser = new Browser(test.app);
-    const back = await browser.finish(await browser.startSignIn(DESKTOP), { azione: 'annulla' });
+    const back = await browser.finish(await browser.startSignIn(DESKTOP, newBinding()), {
+      azione: 'annulla',
+    });
     expect(back.searchParams.get('error')).toBe('access_denied');
     expect(back.searchParams.has('code')).toBe(false);
     const frontEnd = await browser.request('GET', back.href);
@@ -167,7 +170,7 @@ describe('the demo identity gateway', () => {
 
   it('refuses an interaction without its cookie, and a person not in the list', async () => {
     const browser = new Browser(test.app);
-    const interaction = await browser.startSignIn(MOBILE);
+    const interaction = await browser.startSignIn(MOBILE, newBinding());
     const stranger = await test.app.inject({ url: interaction });
     expect(stranger.statusCode).toBe(400);
     expect(stranger.body).toContain('Accesso scaduto');
@@ -177,16 +180,15 @@ describe('the demo identity gateway', () => {
   });
 
   describe('the identity-provider pages', () => {
-    const goTo = encodeURIComponent(`${FRONTEND}${authorizationPath(MOBILE)}`);
+    const authorisation = `${FRONTEND}${authorizationPath(MOBILE, newBinding())}`;
+    const goTo = encodeURIComponent(authorisation);
 
-    it('lists the providers, each leading to the authorisation request', async () => {
+    it('lists the providers, each leading to the authorisation request with its state and challenge', async () => {
       const response = await test.app.inject({
         url: `/gateway/idp-list/?minRequiredAuthLevel=2&goToUrl=${goTo}`,
       });
       expect(response.statusCode).toBe(200);
-      expect(response.body).toContain(
-        `href="${FRONTEND}/gateway/auth/realms/kalmo/protocol/openid-connect/auth?`,
-      );
+      expect(response.body).toContain(`href="${escapeHtml(authorisation)}"`);
       expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     });
 
@@ -195,7 +197,7 @@ describe('the demo identity gateway', () => {
         url: `/gateway/opensso/SpidAccess?idpEntityId=${encodeURIComponent(`${FRONTEND}/gateway/idp/cie`)}&minRequiredAuthLevel=2&goToUrl=${goTo}`,
       });
       expect(response.statusCode).toBe(303);
-      expect(location(response)).toBe(`${FRONTEND}${authorizationPath(MOBILE)}`);
+      expect(location(response)).toBe(authorisation);
     });
 
     it.each([
@@ -241,11 +243,27 @@ describe("the back end's front end at /index.php", () => {
     expect(response.headers.location).toBe(`${FRONTEND}/pwa/login?code=abc123`);
   });
 
-  it('mode=mobile shows the code to copy, never kept by the browser', async () => {
-    const response = await test.app.inject({ url: '/index.php?mode=mobile&code=Ab-9_x.y~z&iss=x' });
+  it.each([
+    ['code=abc123&state=St-4_te.x~', '?code=abc123&state=St-4_te.x~'],
+    ['state=St-4_te.x~&code=abc123&iss=x', '?code=abc123&state=St-4_te.x~'],
+    ['code=abc123&state=%3Cb%3E', '?code=abc123'],
+    ['code=abc123&state=a&state=b', '?code=abc123'],
+    ['code=abc123&state=', '?code=abc123'],
+    ['state=St-4_te.x~', ''],
+  ])('mode=desktop passes the code on with the state, when each is usable (%s)', async (query, passed) => {
+    const response = await test.app.inject({ url: `/index.php?mode=desktop&${query}` });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe(`${FRONTEND}/pwa/login${passed}`);
+  });
+
+  it('mode=mobile shows the code to copy, never kept by the browser, and nothing of the state', async () => {
+    const response = await test.app.inject({
+      url: '/index.php?mode=mobile&code=Ab-9_x.y~z&state=St4te-of-the-app&iss=x',
+    });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('no-store');
     expect(response.body).toContain('<p class="codice" id="codice">Ab-9_x.y~z</p>');
+    expect(response.body).not.toContain('St4te-of-the-app');
     expect(response.body).toContain('<script src="/risorse/copia-codice.js" defer></script>');
     const script = await test.app.inject({ url: '/risorse/copia-codice.js' });
     expect(script.statusCode).toBe(200);

@@ -24,6 +24,9 @@ const PROFILE_CLAIMS = ['preferred_username', 'given_name', 'family_name', 'name
  * The demo gateway's OpenID Connect provider: one confidential client with exactly its registered
  * redirect addresses, the demo people as accounts, codes that live five minutes and serve once
  * (the library's own rules), keys made at each start (a restart ends the sign-ins under way).
+ * Every authorisation request must carry a PKCE challenge (S256, the only method the library
+ * takes), as a real gateway is configured for this client: a code is then exchanged only with the
+ * verifier of the app that asked for it, whoever else gets hold of the code.
  */
 export function createDemoProvider(settings: DemoProviderSettings): Provider {
   const gatewayPath = new URL(settings.gatewayUrl).pathname;
@@ -53,6 +56,7 @@ export function createDemoProvider(settings: DemoProviderSettings): Provider {
     claims: { openid: ['sub'], profile: PROFILE_CLAIMS },
     conformIdTokenClaims: false,
     responseTypes: ['code'],
+    pkce: { required: () => true },
     findAccount: async (_ctx: unknown, sub: string) => {
       const identity = demoIdentity(sub);
       if (identity === undefined) return undefined;

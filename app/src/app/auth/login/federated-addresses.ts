@@ -1,4 +1,5 @@
 import { AppConstants } from '../../core/config/app-constants';
+import { AttemptBinding } from './federated-attempts';
 
 /** How the gateway's redirect reaches the app: the web edition's page, or a phone that reads it. */
 type Modo = 'desktop' | 'mobile';
@@ -18,10 +19,6 @@ export class FederatedAddresses {
    * so that the back end presents the same address to the gateway.
    */
   readonly redirectAddress: string;
-  /** The gateway's authorisation request. */
-  readonly authorisationRequest: string;
-  /** The authorisation request, encoded, for the gateway's pages that lead on to it. */
-  readonly goToUrl: string;
 
   constructor(readonly modo: Modo) {
     const frontend = AppConstants.frontendUrl;
@@ -30,28 +27,45 @@ export class FederatedAddresses {
       redirect += '&redirpwa=' + frontend + '/pwa';
     }
     this.redirectAddress = encodeAll(redirect);
-    this.authorisationRequest =
+  }
+
+  /**
+   * The gateway's authorisation request for one attempt: the gateway's parameters, then the attempt's
+   * state and PKCE challenge (base64url, nothing to encode).
+   */
+  authorisationRequest(attempt: AttemptBinding): string {
+    return (
       AppConstants.gatewayUrl +
       '/auth/realms/kalmo/protocol/openid-connect/auth?response_type=code&client_id=denvo-client-nuvra&scope=' +
       AppConstants.spidScope +
       '&redirect_uri=' +
-      this.redirectAddress;
-    this.goToUrl = encodeAll(this.authorisationRequest);
+      this.redirectAddress +
+      '&state=' +
+      attempt.state +
+      '&code_challenge=' +
+      attempt.challenge +
+      '&code_challenge_method=S256'
+    );
+  }
+
+  /** The authorisation request, encoded, for the gateway's pages that lead on to it. */
+  goToUrl(attempt: AttemptBinding): string {
+    return encodeAll(this.authorisationRequest(attempt));
   }
 
   /** The gateway's list of identity providers, for SPID in the in-app browser. */
-  get idpList(): string {
+  idpList(attempt: AttemptBinding): string {
     return (
       AppConstants.gatewayUrl +
       '/idp-list/?minRequiredAuthLevel=' +
       AppConstants.spidAuthLevel +
       '&goToUrl=' +
-      this.goToUrl
+      this.goToUrl(attempt)
     );
   }
 
   /** The gateway's access with the electronic identity card, for the system browser. */
-  get cieAccess(): string {
+  cieAccess(attempt: AttemptBinding): string {
     return (
       AppConstants.gatewayUrl +
       '/opensso/SpidAccess?idpEntityId=' +
@@ -59,7 +73,7 @@ export class FederatedAddresses {
       '&minRequiredAuthLevel=' +
       AppConstants.spidAuthLevel +
       '&goToUrl=' +
-      this.goToUrl
+      this.goToUrl(attempt)
     );
   }
 }

@@ -15,11 +15,13 @@ import {
   FakeDevicePlatform,
   FakeInAppBrowser,
   FakePageLocation,
+  FakeSignInAttemptStore,
   FakeSystemBrowser,
 } from '../../core/platform/fakes';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { LoginPage } from './login.page';
+import { challengeOf, FederatedAttempts } from './federated-attempts';
 import { methodsShown } from '../../../testing/login-screen';
 
 const FE = 'https://fe.example';
@@ -44,6 +46,11 @@ const ANNA_ANSWER = {
   id: 12,
 };
 const ERRORE = "errore nell'autenticazione";
+
+interface Attempt {
+  state: string;
+  verifier: string;
+}
 
 describe('LoginPage, federated sign-in', () => {
   let api: FakeApiService;
@@ -87,6 +94,24 @@ describe('LoginPage, federated sign-in', () => {
     const page = TestBed.createComponent(LoginPage).componentInstance;
     await page.ionViewWillEnter();
     return page;
+  }
+
+  /** The attempt the app keeps for the sign-in under way; null when it keeps none. */
+  function kept(): Attempt | null {
+    const text = TestBed.inject(FakeSignInAttemptStore).attempt;
+    return text === null ? null : (JSON.parse(text) as Attempt);
+  }
+
+  /** `request`, the gateway's own parameters, followed by what binds it to `attempt`. */
+  async function boundTo(request: string, attempt: Attempt): Promise<string> {
+    const challenge = await challengeOf(attempt.verifier);
+    return `${request}&state=${attempt.state}&code_challenge=${challenge}&code_challenge_method=S256`;
+  }
+
+  /** A sign-in under way, as starting one from the login screen leaves it. */
+  async function underWay(): Promise<Attempt> {
+    await TestBed.inject(FederatedAttempts).start();
+    return kept()!;
   }
 
   type Device = 'a desktop browser' | "a phone's browser" | 'the Android app' | 'the iOS app';
@@ -151,78 +176,113 @@ describe('LoginPage, federated sign-in', () => {
       { device: "a phone's browser", kind: 'spid' },
       { device: "a phone's browser", kind: 'cie' },
     ])(
-      '$device sends the page itself to the authorisation request for $kind',
+      '$device sends the page itself to the authorisation request for $kind, bound to a fresh attempt',
       async ({ device: on, kind }) => {
         actAs(on);
         const page = await enter();
         await page.getProxyCode(kind);
-        expect(TestBed.inject(FakePageLocation).assigned).toEqual([WEB_REQUEST]);
+        const attempt = kept()!;
+        expect(attempt.state).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+        expect(attempt.verifier).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+        expect(TestBed.inject(FakePageLocation).assigned).toEqual([await boundTo(WEB_REQUEST, attempt)]);
         expect(TestBed.inject(FakeInAppBrowser).opened).toEqual([]);
         expect(TestBed.inject(FakeSystemBrowser).opened).toEqual([]);
       },
     );
 
-    it('comes back with the code: registers with the redirect address of the request, byte for byte', async () => {
+    it('makes a new state and verifier for every departure', async () => {
+      const page = await enter();
+      await page.getProxyCode('spid');
+      const first = kept()!;
+      await page.getProxyCode('spid');
+      const second = kept()!;
+      expect(second.state).not.toBe(first.state);
+      expect(second.verifier).not.toBe(first.verifier);
+    });
+
+    it("comes back with the code and the attempt's state: registers with the request's redirect address, byte for byte, and the attempt's verifier", async () => {
       let page = await enter();
       await page.getProxyCode('spid');
+      const { state, verifier } = kept()!;
       const sent = TestBed.inject(FakePageLocation).assigned[0];
 
-      // The page is loaded again on the login route, the code as the front end passed it on.
-      location.go('/login?code=a%2Fb-C_d');
+      // The page is loaded again on the login route, the code and state as the front end passed them on.
+      location.go(`/login?code=a%2Fb-C_d&state=${state}`);
       page = await enter();
 
-      expect(api.censimentoUtente.mock.calls).toEqual([['', 'a%2Fb-C_d', sent.split('redirect_uri=')[1]]]);
-      expect(api.censimentoUtente.mock.calls[0][2]).toBe(DESKTOP_REDIRECT);
+      const redirect = sent.slice(sent.indexOf('redirect_uri=') + 13, sent.indexOf('&state='));
+      expect(redirect).toBe(DESKTOP_REDIRECT);
+      expect(api.censimentoUtente.mock.calls).toEqual([['', 'a%2Fb-C_d', redirect, verifier]]);
       expect(location.path()).toBe('/login');
       expect(nav.root.mock.calls).toEqual([['/home']]);
+      expect(kept()).toBeNull();
     });
 
-    it.each([
-      { case: 'a link nobody here asked for', started: false, minutesLater: 0 },
-      { case: 'a code coming back long after the departure', started: true, minutesLater: 31 },
-    ])('ignores $case, and takes the code off the address', async ({ started, minutesLater }) => {
-      if (started) {
-        await (await enter()).getProxyCode('spid');
-      }
-      TestBed.inject(FakeClock).advance(minutesLater * 60_000);
-      location.go('/login?code=ALTRUI');
-      await enter();
-      expect(api.censimentoUtente).not.toHaveBeenCalled();
-      expect(api.getTokenServizio).not.toHaveBeenCalled();
-      expect(location.path()).toBe('/login');
-    });
+    it.each<{ case: string; departure: boolean; address: (attempt: Attempt | null) => string }>([
+      { case: 'a link nobody here asked for', departure: false, address: () => '/login?code=ALTRUI' },
+      {
+        case: "a link with someone else's state",
+        departure: false,
+        address: () => '/login?code=ALTRUI&state=AbCdEfGhIjKlMnOpQrStUv',
+      },
+      { case: 'a code without the state', departure: true, address: () => '/login?code=ALTRUI' },
+      {
+        case: 'a code with another state',
+        departure: true,
+        address: (attempt) => `/login?code=ALTRUI&state=${attempt!.state.slice(1)}x`,
+      },
+    ])(
+      'refuses $case with the failure text, sends nothing, takes the code off the address and keeps the active profile',
+      async ({ departure, address }) => {
+        await allStorage.storeJson('loggedUser', MARIO);
+        if (departure) {
+          await (await enter()).getProxyCode('spid');
+        }
+        location.go(address(kept()));
+        await enter();
+        expect(dialogs.alerts).toEqual([ERRORE]);
+        expect(api.getTokenServizio).not.toHaveBeenCalled();
+        expect(api.censimentoUtente).not.toHaveBeenCalled();
+        expect(location.path()).toBe('/login');
+        expect(await allStorage.activeProfile()).toEqual(MARIO);
+        // The attempt is over either way: its own code, coming later, is refused too.
+        expect(kept()).toBeNull();
+      },
+    );
 
-    it('uses a returned code once: a reload of the same address does nothing', async () => {
+    it('uses a returned code once: a reload of the same address is refused without a request', async () => {
       await (await enter()).getProxyCode('cie');
-      location.go('/login?code=UNO');
+      const { state } = kept()!;
+      location.go(`/login?code=UNO&state=${state}`);
       await enter();
-      location.replaceState('/login?code=UNO');
+      location.replaceState(`/login?code=UNO&state=${state}`);
       await enter();
       expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
+      expect(dialogs.alerts).toEqual([ERRORE]);
     });
 
-    it('a departure abandoned (back on the login screen without a code) leaves no marker behind', async () => {
-      await (await enter()).getProxyCode('spid');
-      location.go('/login');
-      await enter();
-      location.go('/login?code=DOPO');
-      await enter();
-      expect(api.censimentoUtente).not.toHaveBeenCalled();
+    it('a departure that cannot keep its attempt does not leave', async () => {
+      vi.spyOn(TestBed.inject(FakeSignInAttemptStore), 'save').mockRejectedValue(new Error('storage full'));
+      const page = await enter();
+      await page.getProxyCode('spid');
+      expect(TestBed.inject(FakePageLocation).assigned).toEqual([]);
+      expect(dialogs.alerts).toEqual([AppConstants.erroreDevice]);
     });
   });
 
   describe('the installed app', () => {
-    it('SPID: the in-app browser at the provider list; the first front-end page with a code wins', async () => {
+    it("SPID: the in-app browser at the provider list; the first front-end page with a code wins, with the attempt's state", async () => {
       device.actAsAndroidApp();
       const browser = TestBed.inject(FakeInAppBrowser);
       const page = await enter();
       await page.getProxyCode('spid');
+      const attempt = kept()!;
 
       expect(browser.opened).toHaveLength(1);
       const opened = new URL(browser.opened[0].url);
       expect(opened.origin + opened.pathname).toBe(GW + '/idp-list/');
       expect(opened.searchParams.get('minRequiredAuthLevel')).toBe('2');
-      expect(opened.searchParams.get('goToUrl')).toBe(PHONE_REQUEST);
+      expect(opened.searchParams.get('goToUrl')).toBe(await boundTo(PHONE_REQUEST, attempt));
       expect(browser.opened[0].options).toEqual({
         zoom: 'no',
         location: 'yes',
@@ -233,16 +293,28 @@ describe('LoginPage, federated sign-in', () => {
 
       browser.finishLoading(browser.opened[0].url);
       browser.finishLoading(FE + '/index.php?mode=mobile');
-      browser.finishLoading('https://fe.example.evil/index.php?mode=mobile&code=ESTRANEO');
+      browser.finishLoading(
+        `https://fe.example.evil/index.php?mode=mobile&code=ESTRANEO&state=${attempt.state}`,
+      );
       expect(api.censimentoUtente).not.toHaveBeenCalled();
 
-      browser.finishLoading(FE + '/index.php?mode=mobile&code=PRIMO&iss=x');
-      browser.finishLoading(FE + '/index.php?mode=mobile&code=SECONDO');
+      browser.finishLoading(`${FE}/index.php?mode=mobile&code=PRIMO&state=${attempt.state}&iss=x`);
+      browser.finishLoading(`${FE}/index.php?mode=mobile&code=SECONDO&state=${attempt.state}`);
       await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith('/home'));
 
-      expect(api.censimentoUtente.mock.calls).toEqual([['', 'PRIMO', MOBILE_REDIRECT]]);
+      expect(api.censimentoUtente.mock.calls).toEqual([['', 'PRIMO', MOBILE_REDIRECT, attempt.verifier]]);
       expect(browser.closeCalls).toBe(1);
       expect(browser.listenerCount).toBe(0);
+    });
+
+    it("SPID: a front-end page whose state is not the attempt's closes the window and signs nobody in", async () => {
+      device.actAsIosApp();
+      const browser = TestBed.inject(FakeInAppBrowser);
+      await (await enter()).getProxyCode('spid');
+      browser.finishLoading(`${FE}/index.php?mode=mobile&code=ALTRUI&state=AbCdEfGhIjKlMnOpQrStUv`);
+      await vi.waitFor(() => expect(dialogs.alerts).toEqual([ERRORE]));
+      expect(api.censimentoUtente).not.toHaveBeenCalled();
+      expect(browser.closeCalls).toBe(1);
     });
 
     it('SPID tapped twice watches only the last window', async () => {
@@ -254,7 +326,7 @@ describe('LoginPage, federated sign-in', () => {
       expect(browser.listenerCount).toBe(1);
     });
 
-    it('CIE: the code section, and the system browser once at the identity-card access', async () => {
+    it('CIE: the code section, and the system browser once at the identity-card access, bound to the attempt', async () => {
       device.actAsAndroidApp();
       const page = await enter();
       await page.getProxyCode('cie');
@@ -266,7 +338,7 @@ describe('LoginPage, federated sign-in', () => {
       expect(url.origin + url.pathname).toBe(GW + '/opensso/SpidAccess');
       expect(url.searchParams.get('idpEntityId')).toBe(GW + '/idp/cie');
       expect(url.searchParams.get('minRequiredAuthLevel')).toBe('2');
-      expect(url.searchParams.get('goToUrl')).toBe(PHONE_REQUEST);
+      expect(url.searchParams.get('goToUrl')).toBe(await boundTo(PHONE_REQUEST, kept()!));
       expect(TestBed.inject(FakeInAppBrowser).opened).toEqual([]);
     });
   });
@@ -281,16 +353,34 @@ describe('LoginPage, federated sign-in', () => {
     });
 
     it.each<{ device: Device }>([{ device: 'the Android app' }, { device: "a phone's browser" }])(
-      'in $device a pasted code, trimmed of spaces and line breaks, registers for the phone page address',
+      "in $device a pasted code, trimmed of spaces and line breaks, registers for the phone page address with the attempt's verifier",
       async ({ device: on }) => {
         actAs(on);
         const page = await enter();
+        const { verifier } = await underWay();
         page.code.set('  Ab3-x_9\r\n');
         await page.login2();
         expect(page.code()).toBe('Ab3-x_9');
-        expect(api.censimentoUtente.mock.calls).toEqual([['', 'Ab3-x_9', MOBILE_REDIRECT]]);
+        expect(api.censimentoUtente.mock.calls).toEqual([['', 'Ab3-x_9', MOBILE_REDIRECT, verifier]]);
       },
     );
+
+    it.each([
+      { case: 'no sign-in under way', attempts: 0, pastes: 1 },
+      { case: 'a second code for the same sign-in', attempts: 1, pastes: 2 },
+    ])('refuses a code with $case, sending nothing', async ({ attempts, pastes }) => {
+      device.actAsAndroidApp();
+      const page = await enter();
+      for (let i = 0; i < attempts; i++) {
+        await underWay();
+      }
+      for (let i = 0; i < pastes; i++) {
+        page.code.set('Ab3-x_9');
+        await page.login2();
+      }
+      expect(dialogs.alerts).toEqual([ERRORE]);
+      expect(api.censimentoUtente).toHaveBeenCalledTimes(pastes - 1);
+    });
   });
 
   describe('the registration', () => {
@@ -306,8 +396,9 @@ describe('LoginPage, federated sign-in', () => {
         return true;
       });
       const page = await enter();
+      const { state } = await underWay();
 
-      expect(await page.censimentoUtente('C0DE', MOBILE_REDIRECT)).toBe(true);
+      expect(await page.censimentoUtente('C0DE', { state }, MOBILE_REDIRECT)).toBe(true);
 
       const expected = {
         username: 'NRENNA72D45F205P',
@@ -338,9 +429,11 @@ describe('LoginPage, federated sign-in', () => {
         localStore.setItem('addprofilo', 'true');
         api.censimentoUtente.mockResolvedValue(answer);
         const page = await enter();
+        await underWay();
 
-        expect(await page.censimentoUtente('USATO')).toBe(false);
+        expect(await page.censimentoUtente('USATO', 'pasted')).toBe(false);
 
+        expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
         expect(dialogs.alerts).toEqual(alerts);
         expect(localStore.getProfilo()).toEqual(MARIO);
         expect(await allStorage.activeProfile()).toEqual(MARIO);
@@ -352,7 +445,8 @@ describe('LoginPage, federated sign-in', () => {
         await allStorage.storeJson('loggedUser', MARIO);
         api.censimentoUtente.mockRejectedValue(new ApiFailure(500));
         const page = await enter();
-        expect(await page.censimentoUtente('C0DE')).toBe(false);
+        await underWay();
+        expect(await page.censimentoUtente('C0DE', 'pasted')).toBe(false);
         expect(api.errorManager).toHaveBeenCalledTimes(1);
         expect(await allStorage.activeProfile()).toEqual(MARIO);
       });
@@ -362,8 +456,9 @@ describe('LoginPage, federated sign-in', () => {
         await allStorage.storeJson('arrayLoggedUser', [MARIO]);
         api.getTokenServizio.mockResolvedValue(false);
         const page = await enter();
+        await underWay();
 
-        expect(await page.censimentoUtente('C0DE')).toBe(false);
+        expect(await page.censimentoUtente('C0DE', 'pasted')).toBe(false);
 
         expect(api.censimentoUtente).not.toHaveBeenCalled();
         expect(localStore.getProfilo()).toEqual(MARIO);
@@ -375,7 +470,8 @@ describe('LoginPage, federated sign-in', () => {
       it('a first registration that fails leaves no active profile', async () => {
         api.censimentoUtente.mockResolvedValue({ error: 'x' });
         const page = await enter();
-        await page.censimentoUtente('C0DE');
+        await underWay();
+        await page.censimentoUtente('C0DE', 'pasted');
         expect(localStore.getProfilo()).toBeNull();
         expect(await allStorage.activeProfile()).toBeNull();
       });
@@ -385,15 +481,18 @@ describe('LoginPage, federated sign-in', () => {
       let answer: (value: unknown) => void = () => undefined;
       api.censimentoUtente.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
       const page = await enter();
+      await underWay();
 
-      const first = page.censimentoUtente('UNO');
+      const first = page.censimentoUtente('UNO', 'pasted');
       await vi.waitFor(() => expect(api.censimentoUtente).toHaveBeenCalledTimes(1));
-      expect(await page.censimentoUtente('DUE')).toBe(false);
+      // A second tap on the button, say: no request, and no failure shown while the first one runs.
+      expect(await page.censimentoUtente('DUE', 'pasted')).toBe(false);
       answer(ANNA_ANSWER);
 
       expect(await first).toBe(true);
       expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
       expect(api.getTokenServizio).toHaveBeenCalledTimes(1);
+      expect(dialogs.alerts).toEqual([]);
     });
   });
 });

@@ -7,6 +7,7 @@ import { Clock } from '../../core/platform/clock';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
+import { CodeOrigin, FederatedAttempts } from './federated-attempts';
 import { SessionSnapshot } from './session-snapshot';
 
 /** The back end's answer to a registration: the person, or `error`. */
@@ -30,7 +31,9 @@ function text(value: unknown): string {
 /**
  * Registers the person behind a one-time code of the identity gateway and makes them the active
  * profile. One registration at a time, whichever way the code arrived: a second one that starts while
- * the first runs is ignored.
+ * the first runs is ignored. A code is sent only with the sign-in this app started for it, whose
+ * verifier goes along; any other is refused here, with the text of a refused registration, before
+ * anything is sent or the active profile is touched.
  */
 @Injectable({ providedIn: 'root' })
 export class FederatedRegistration {
@@ -41,25 +44,42 @@ export class FederatedRegistration {
   private readonly allStorage = inject(AllStorageService);
   private readonly clock = inject(Clock);
   private readonly nav = inject(NavController);
+  private readonly attempts = inject(FederatedAttempts);
   private running = false;
 
   /**
-   * `redirectAddress` is the encoded `redirect_uri` the code was issued for; `user` the login form's
-   * user name (usually empty). Resolves true once the person is signed in and home is opening.
+   * `origin` says how the code came back (with the gateway's state, or pasted); `redirectAddress` is
+   * the encoded `redirect_uri` the code was issued for; `user` the login form's user name (usually
+   * empty). Resolves true once the person is signed in and home is opening.
    */
-  async censimentoUtente(code: string, redirectAddress: string, user = ''): Promise<boolean> {
+  async censimentoUtente(
+    code: string,
+    origin: CodeOrigin,
+    redirectAddress: string,
+    user = '',
+  ): Promise<boolean> {
     if (this.running) {
       return false;
     }
     this.running = true;
     try {
-      return await this.register(code, redirectAddress, user);
+      const verifier = await this.attempts.claim(origin);
+      if (verifier === null) {
+        await this.dialogs.alert(ERRORE_AUTENTICAZIONE);
+        return false;
+      }
+      return await this.register(code, verifier, redirectAddress, user);
     } finally {
       this.running = false;
     }
   }
 
-  private async register(code: string, redirectAddress: string, user: string): Promise<boolean> {
+  private async register(
+    code: string,
+    verifier: string,
+    redirectAddress: string,
+    user: string,
+  ): Promise<boolean> {
     const prima = SessionSnapshot.take(this.localStore);
     // Without an active profile, the renewal uses the service account.
     this.localStore.removeItem('loggedUser');
@@ -70,7 +90,7 @@ export class FederatedRegistration {
       return false;
     }
     const esito = await this.requests.run('censimento', 'Loading', () =>
-      this.api.censimentoUtente<CensimentoRisposta | null>(user, code, redirectAddress),
+      this.api.censimentoUtente<CensimentoRisposta | null>(user, code, redirectAddress, verifier),
     );
     if (!esito.ok) {
       await prima.restore(this.localStore, this.allStorage);

@@ -33,10 +33,10 @@ import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { drawnInSteps } from '../../core/shell/drawing';
 import { FederatedAddresses } from './federated-addresses';
+import { AttemptBinding, CodeOrigin, FederatedAttempts } from './federated-attempts';
 import { FederatedRegistration } from './federated-registration';
 import { alertForLookupFailure } from './lookup-failure-alert';
-import { codeOf } from './parse-url';
-import { PendingFederatedLogin } from './pending-federated-login';
+import { parseURL } from './parse-url';
 import { RigaUtente } from './riga-utente';
 import { SessionSnapshot } from './session-snapshot';
 import { openSpidWindow } from './spid-window';
@@ -85,7 +85,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly inAppBrowser = inject(InAppBrowserPort);
   private readonly systemBrowser = inject(SystemBrowserPort);
   private readonly registration = inject(FederatedRegistration);
-  private readonly pending = inject(PendingFederatedLogin);
+  private readonly attempts = inject(FederatedAttempts);
 
   readonly appVersion = AppConstants.appVersion;
   readonly introTextNuvra = AppConstants.introTextNuvra;
@@ -132,9 +132,9 @@ export class LoginPage implements ViewWillEnter {
     this.isMobileWeb.set(this.device.isMobileWeb());
     this.indirizzi = new FederatedAddresses(this.isWebEdition() ? 'desktop' : 'mobile');
 
-    const code = this.takeReturnedCode();
-    if (code) {
-      await this.censimentoUtente(code);
+    const returned = this.takeReturnedCode();
+    if (returned !== null) {
+      await this.censimentoUtente(returned.code, { state: returned.state });
       return;
     }
     if (this.route.snapshot.paramMap.get('logout')) {
@@ -160,20 +160,27 @@ export class LoginPage implements ViewWillEnter {
       this.sezione.set('kalmoproxy');
       return;
     }
+    let attempt: AttemptBinding;
+    try {
+      attempt = await this.attempts.start();
+    } catch {
+      // Nowhere to keep the attempt: a code could not be taken back, so the sign-in does not start.
+      await this.dialogs.alert(AppConstants.erroreDevice);
+      return;
+    }
     if (this.isWebEdition() || kind === 'cns') {
-      // The page leaves for the gateway and is loaded again on the login route with a code; only a
-      // code answering this departure is used. addprofilo stays in the store meanwhile.
-      this.pending.start();
-      this.page.assign(this.indirizzi.authorisationRequest);
+      // The page leaves for the gateway and is loaded again on the login route with a code and the
+      // attempt's state. addprofilo stays in the store meanwhile.
+      this.page.assign(this.indirizzi.authorisationRequest(attempt));
       return;
     }
     if (kind === 'spid') {
-      await this.spidInAppBrowser();
+      await this.spidInAppBrowser(attempt);
       return;
     }
     // The app cannot watch the system browser: the person brings the code back and pastes it here.
     this.sezione.set('kalmoproxy');
-    await this.systemBrowser.open(this.indirizzi.cieAccess);
+    await this.systemBrowser.open(this.indirizzi.cieAccess(attempt));
   }
 
   getCns(): Promise<void> {
@@ -188,13 +195,21 @@ export class LoginPage implements ViewWillEnter {
       await this.dialogs.alert('Devi inserire necessariamente il code');
       return;
     }
-    // A code shown to be copied comes from the front end's phone page, issued for its address.
-    await this.censimentoUtente(code, new FederatedAddresses('mobile').redirectAddress);
+    // A code shown to be copied comes from the front end's phone page, issued for its address; only
+    // the code travelled, and the verifier of the sign-in started here binds it.
+    await this.censimentoUtente(code, 'pasted', new FederatedAddresses('mobile').redirectAddress);
   }
 
-  /** Registers the person behind the gateway's code; `redirectAddress` is the one it was issued for. */
-  censimentoUtente(code: string, redirectAddress = this.indirizzi.redirectAddress): Promise<boolean> {
-    return this.registration.censimentoUtente(code, redirectAddress, this.username());
+  /**
+   * Registers the person behind the gateway's code, which `origin` ties to the sign-in started here;
+   * `redirectAddress` is the one it was issued for.
+   */
+  censimentoUtente(
+    code: string,
+    origin: CodeOrigin,
+    redirectAddress = this.indirizzi.redirectAddress,
+  ): Promise<boolean> {
+    return this.registration.censimentoUtente(code, origin, redirectAddress, this.username());
   }
 
   async login(): Promise<void> {
@@ -294,27 +309,33 @@ export class LoginPage implements ViewWillEnter {
   }
 
   /**
-   * The code the gateway sent this page back with, when it answers a sign-in started here; empty
-   * otherwise. The code is taken off the address at once, so that a reload does not send it again.
+   * The code the gateway sent this page back with, and the state beside it (empty when there is
+   * none); null without a code. The code is taken off the address at once, so that a reload does not
+   * send it again.
    */
-  private takeReturnedCode(): string {
+  private takeReturnedCode(): { code: string; state: string } | null {
     const address = this.location.path();
-    const code = codeOf(address);
-    const started = this.pending.consume();
-    if (code) {
-      this.location.replaceState(address.slice(0, address.indexOf('?')));
+    const parameters = parseURL(address);
+    const code = parameters.get('code');
+    if (!code) {
+      return null;
     }
-    return started ? code : '';
+    this.location.replaceState(address.slice(0, address.indexOf('?')));
+    return { code, state: parameters.get('state') ?? '' };
   }
 
-  private async spidInAppBrowser(): Promise<void> {
+  private async spidInAppBrowser(attempt: AttemptBinding): Promise<void> {
     this.stopSpidWatch?.();
     const redirectAddress = this.indirizzi.redirectAddress;
     try {
-      this.stopSpidWatch = await openSpidWindow(this.inAppBrowser, this.indirizzi.idpList, (code) => {
-        this.stopSpidWatch = null;
-        void this.censimentoUtente(code, redirectAddress);
-      });
+      this.stopSpidWatch = await openSpidWindow(
+        this.inAppBrowser,
+        this.indirizzi.idpList(attempt),
+        (code, state) => {
+          this.stopSpidWatch = null;
+          void this.censimentoUtente(code, { state }, redirectAddress);
+        },
+      );
     } catch {
       await this.dialogs.alert(AppConstants.erroreDevice);
     }

@@ -1,4 +1,4 @@
-import { codeOf, parseURL } from './parse-url';
+import { parseURL } from './parse-url';
 
 describe('parseURL', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('parseURL', () => {
     { address: 'https://fe.example/x?code=first&code=second', code: 'first' },
     { address: '/login?qrcode=on&code=abc', code: 'abc' },
   ])('$address → code "$code"', ({ address, code }) => {
-    expect(codeOf(address)).toBe(code);
+    expect(parseURL(address).get('code') ?? '').toBe(code);
   });
 
   it('keeps every piece of the query, undecoded', () => {

@@ -1,7 +1,8 @@
 /**
  * The parameters of an address's query, as they stand in it: a piece's name is its text up to the first
  * "=", its value the text between the first and a second "=" (the rest is dropped), nothing decoded.
- * The first piece of a name counts. The gateway's one-time code travels this way, unchanged.
+ * The first piece of a name counts. The gateway's one-time code and the sign-in's state travel this
+ * way, unchanged.
  */
 export function parseURL(address: string): ReadonlyMap<string, string> {
   const parameters = new Map<string, string>();
@@ -16,9 +17,4 @@ export function parseURL(address: string): ReadonlyMap<string, string> {
     }
   }
   return parameters;
-}
-
-/** The `code` parameter of an address; empty when it has none. */
-export function codeOf(address: string): string {
-  return parseURL(address).get('code') ?? '';
 }

@@ -86,8 +86,14 @@ export class ApiService {
   getQuestionario<T = unknown>(id?: unknown, codice?: string): Promise<T> {
     return this.named.getQuestionario<T>(id, codice);
   }
-  censimentoUtente<T = unknown>(user: string, code: string, redirectUri: string): Promise<T> {
-    return this.named.censimentoUtente<T>(user, code, redirectUri);
+  /** The registration after a federated sign-in; `codeVerifier` is the PKCE verifier of that sign-in. */
+  censimentoUtente<T = unknown>(
+    user: string,
+    code: string,
+    redirectUri: string,
+    codeVerifier: string,
+  ): Promise<T> {
+    return this.named.censimentoUtente<T>(user, code, redirectUri, codeVerifier);
   }
   salvaImpostazioniFeriali<T = unknown>(record: unknown): Promise<T> {
     return this.named.salvaImpostazioniFeriali<T>(record);

@@ -54,7 +54,8 @@ describe('ApiService named requests', () => {
       },
       {
         name: 'censimentoUtente',
-        call: (s: ApiService) => s.censimentoUtente('RSSMRA', 'abc', 'https://fe.example/index.php'),
+        call: (s: ApiService) =>
+          s.censimentoUtente('RSSMRA', 'abc', 'https://fe.example/index.php', 'the-attempts-verifier'),
         method: 'POST',
         path: 'censimentoutente',
         body: {
@@ -62,6 +63,7 @@ describe('ApiService named requests', () => {
           code: 'abc',
           redirect_uri: 'https://fe.example/index.php',
           scope: 'profile',
+          code_verifier: 'the-attempts-verifier',
         },
       },
       {

@@ -66,8 +66,14 @@ export class NamedRequests {
     return this.get<T>('questionaripack?cf=' + this.username() + selector);
   }
 
-  censimentoUtente<T>(user: string, code: string, redirectUri: string): Promise<T> {
-    const body = { preferred_username: user, code, redirect_uri: redirectUri, scope: AppConstants.spidScope };
+  censimentoUtente<T>(user: string, code: string, redirectUri: string, codeVerifier: string): Promise<T> {
+    const body = {
+      preferred_username: user,
+      code,
+      redirect_uri: redirectUri,
+      scope: AppConstants.spidScope,
+      code_verifier: codeVerifier,
+    };
     return this.post<T>('censimentoutente', body);
   }
 

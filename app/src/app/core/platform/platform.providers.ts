@@ -37,6 +37,9 @@ import { BrowserPreferencesStore } from './preferences-store.browser';
 import { CapacitorPreferencesStore } from './preferences-store.capacitor';
 import { QrCamera } from './qr-camera';
 import { ScreenPrivacy } from './screen-privacy';
+import { SignInAttemptStore } from './sign-in-attempt-store';
+import { BrowserSignInAttemptStore } from './sign-in-attempt-store.browser';
+import { CapacitorSignInAttemptStore } from './sign-in-attempt-store.capacitor';
 import { BrowserScreenPrivacy } from './screen-privacy.browser';
 import { CapacitorScreenPrivacy } from './screen-privacy.capacitor';
 import { BrowserQrCamera } from './qr-camera.browser';
@@ -61,6 +64,7 @@ function nativeProviders(): Provider[] {
     { provide: AppReview, useClass: CapacitorAppReview },
     { provide: PhotoCamera, useClass: CapacitorPhotoCamera },
     { provide: ScreenPrivacy, useClass: CapacitorScreenPrivacy },
+    { provide: SignInAttemptStore, useClass: CapacitorSignInAttemptStore },
   ];
 }
 
@@ -78,6 +82,7 @@ function browserProviders(): Provider[] {
     { provide: AppReview, useClass: BrowserAppReview },
     { provide: PhotoCamera, useClass: BrowserPhotoCamera },
     { provide: ScreenPrivacy, useClass: BrowserScreenPrivacy },
+    { provide: SignInAttemptStore, useClass: BrowserSignInAttemptStore },
   ];
 }
 

@@ -34,11 +34,6 @@ export interface TextValues {
   okok: '1';
   /** The login screen is in add-profile mode. */
   addprofilo: 'true';
-  /**
-   * When this browser left for the identity gateway (milliseconds since 1970, as text): only a code
-   * coming back to a login started here is used, once.
-   */
-  accessoFederato: string;
   /** The bearer token of the last successful renewal; kept in the credential vault only. */
   token: string;
   /** Codes read by the QR capture screen, left for the login screen's fields. */

@@ -14,6 +14,7 @@ import { PhotoCamera } from '../photo-camera';
 import { PreferencesStore } from '../preferences-store';
 import { QrCamera } from '../qr-camera';
 import { ScreenPrivacy } from '../screen-privacy';
+import { SignInAttemptStore } from '../sign-in-attempt-store';
 import { SplashScreenPort } from '../splash-screen';
 import { SystemBrowserPort } from '../system-browser';
 import { FakeAppExit } from './fake-app-exit';
@@ -31,6 +32,7 @@ import { FakePhotoCamera } from './fake-photo-camera';
 import { FakePreferencesStore } from './fake-preferences-store';
 import { FakeQrCamera } from './fake-qr-camera';
 import { FakeScreenPrivacy } from './fake-screen-privacy';
+import { FakeSignInAttemptStore } from './fake-sign-in-attempt-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSystemBrowser } from './fake-system-browser';
 
@@ -52,6 +54,7 @@ const FAKES: [abstract: abstract new () => unknown, fake: Type<unknown>][] = [
   [AppReview, FakeAppReview],
   [PhotoCamera, FakePhotoCamera],
   [ScreenPrivacy, FakeScreenPrivacy],
+  [SignInAttemptStore, FakeSignInAttemptStore],
 ];
 
 /**

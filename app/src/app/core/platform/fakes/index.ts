@@ -13,6 +13,7 @@ export { FakePhotoCamera } from './fake-photo-camera';
 export { FakePreferencesStore } from './fake-preferences-store';
 export { FakeQrCamera } from './fake-qr-camera';
 export { FakeScreenPrivacy } from './fake-screen-privacy';
+export { FakeSignInAttemptStore } from './fake-sign-in-attempt-store';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeSystemBrowser } from './fake-system-browser';
 export { provideFakePlatform } from './fake-platform.providers';
