@@ -1,7 +1,8 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
 // on the first load of its login screen and of home (signed in), the app's JS heap through every
-// screen, then the back end on loopback with demo data: login_check cold and repeat, an authorised read
-// beside a bare Fastify, the server's memory, and today's plan.
+// screen, then the back end on loopback with demo data: login_check cold and repeat, the server's
+// memory around a burst of sign-ins, an authorised read beside a bare Fastify, the server's memory,
+// and today's plan.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -142,6 +143,10 @@ try {
 // its ceiling; they run the compiled server, as npm start does.
 const serverBenches = [
   ['login_check, cold and repeat renewal (c=4)', 'login.bench.ts'],
+  [
+    'Memory around a burst of sign-ins (2000 new accounts, c=32), and after 30 s idle',
+    'login-memory.bench.ts',
+  ],
   ['Authorised read (messaggis, c=50) beside a bare Fastify hello-world; memory', 'read.bench.ts'],
   ["Today's plan, 50 programmes with and without 200 sent values", 'plan.bench.ts'],
 ];

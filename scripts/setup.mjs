@@ -1,14 +1,23 @@
 // Self set-up shared by `npm start`, `npm test` and `npm run bench`: each makes sure what it needs is
 // there, and does nothing when it already is.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { delimiter, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebBuild } from './compress-web.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webRoot = join(root, 'app', 'dist', 'app', 'browser');
-const logDir = join(root, 'data', 'logs');
+const dataDir = join(root, 'data');
+const logDir = join(dataDir, 'logs');
 
 export function step(title) {
   console.log(`\n\u25b6 ${title}`);
@@ -24,9 +33,12 @@ const tailLines = 60;
  */
 function runLoggedStep({ title, doing, logName, command, args, cwd = root, env = process.env }) {
   step(title);
-  mkdirSync(logDir, { recursive: true });
+  makePrivateFolder(dataDir);
+  makePrivateFolder(logDir);
   const logFile = join(logDir, logName);
-  const log = createWriteStream(logFile);
+  // a log of an earlier run keeps its mode when it is written again: closed first
+  if (existsSync(logFile)) closeToOthers(logFile);
+  const log = createWriteStream(logFile, { mode: 0o600 });
   const started = Date.now();
   const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
   const progress = setInterval(() => console.log(`  still ${doing}\u2026 ${elapsed()}`), progressEveryMs);
@@ -55,6 +67,31 @@ function runLoggedStep({ title, doing, logName, command, args, cwd = root, env =
     child.once('error', (error) => finish(1, `${command} could not be started: ${error.message}`));
     child.once('close', (code, signal) => finish(code ?? 1, signal ? `stopped by ${signal}` : undefined));
   });
+}
+
+/**
+ * data/ is the server's data folder too (the database, its secrets): 0700, as the server makes it, and
+ * each log 0600. A folder or log an earlier version left open to others is closed, with a warning.
+ */
+function makePrivateFolder(folder) {
+  if (!existsSync(folder)) mkdirSync(folder, { mode: 0o700 });
+  closeToOthers(folder);
+}
+
+function closeToOthers(target) {
+  const mode = statSync(target).mode & 0o777;
+  if ((mode & 0o077) === 0) return;
+  const octal = (bits) => `0${bits.toString(8).padStart(3, '0')}`;
+  try {
+    chmodSync(target, mode & 0o700);
+    console.warn(
+      `Warning: ${target} was open to other users of this machine (mode ${octal(mode)}): now ${octal(mode & 0o700)}.`,
+    );
+  } catch (error) {
+    console.warn(
+      `Warning: ${target} is readable by other users (mode ${octal(mode)}) and could not be restricted (${error.code}).`,
+    );
+  }
 }
 
 // Files whose presence shows that a complete install has run (native addons built included).

@@ -1,16 +1,20 @@
 // Starts one back end for a bench, over a fresh SQLite database in a temporary folder, with the demo
 // data; the process is node itself, so its /proc status is the server's own.
 //
+// BENCH_DATABASE_URL: a postgres:// database to run on instead, in a schema of its own (dropped after).
 // BENCH_SERVER_DIR: the server folder to run (default: this one; another checkout to compare with).
 // BENCH_SERVER_RUN: `compiled` (default: dist/, built first when missing or older than src/) or `tsx`.
 // BENCH_NODE_FLAGS: node's own flags for the server, separated by spaces.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { DatabaseLocation } from '../src/db/database.js';
 
 export const thisServerDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +23,8 @@ export interface BenchServer {
   pid: number;
   /** the SQLite file the server works on */
   sqliteFile: string;
+  /** its database, to open beside it (the SQLite file, or its PostgreSQL schema) */
+  database: DatabaseLocation;
   /** how it runs, for the printed figures */
   label: string;
   stop(): Promise<void>;
@@ -54,6 +60,45 @@ export function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1] ?? NaN);
   return kb / 1024;
+}
+
+/** The highest resident memory of the process while `work` runs, sampled every 50 ms. */
+export async function peakRssDuring<T>(
+  pid: number,
+  work: Promise<T>,
+): Promise<{ result: T; peakMb: number }> {
+  let peakMb = rssMb(pid);
+  const sampler = setInterval(() => (peakMb = Math.max(peakMb, rssMb(pid))), 50);
+  try {
+    return { result: await work, peakMb };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** A schema of its own in BENCH_DATABASE_URL's database, or SQLite (no schema) when it is unset. */
+async function postgresSchema(): Promise<{ url: string; schema: string; drop(): Promise<void> } | undefined> {
+  const url = process.env['BENCH_DATABASE_URL'];
+  if (!url) return undefined;
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  return { url, schema, drop: () => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) };
+}
+
+/** The server's DATABASE_URL: the database's address with the schema as its search path. */
+function inSchema(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.href;
 }
 
 function newestMtime(dir: string): number {
@@ -107,6 +152,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
   const args = nodeArgs(serverDir, run);
   const port = options.port ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvra-bench-'));
+  const postgres = await postgresSchema();
   const webRoot = path.resolve(serverDir, '..', 'app', 'dist', 'app', 'browser');
   let output = '';
   const flags = options.nodeFlags ?? (process.env['BENCH_NODE_FLAGS'] ?? '').split(' ').filter(Boolean);
@@ -117,7 +163,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: postgres ? inSchema(postgres.url, postgres.schema) : '',
       SEED_DEMO: '1',
       LOG_LEVEL: 'warn',
       WEB_ROOT: webRoot,
@@ -137,6 +183,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
       clearTimeout(forced);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.drop();
   };
 
   const origin = `http://127.0.0.1:${port}`;
@@ -148,6 +195,10 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const label = `${serverDir} (${run})`;
-  return { origin, pid: child.pid!, sqliteFile: path.join(dataDir, 'nuvra.sqlite'), label, stop };
+  const label = `${serverDir} (${run}${postgres ? ', PostgreSQL' : ''})`;
+  const sqliteFile = path.join(dataDir, 'nuvra.sqlite');
+  const database: DatabaseLocation = postgres
+    ? { databaseUrl: postgres.url, sqliteFile: '', searchPath: postgres.schema }
+    : { databaseUrl: null, sqliteFile };
+  return { origin, pid: child.pid!, sqliteFile, database, label, stop };
 }

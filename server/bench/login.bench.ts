@@ -25,7 +25,7 @@ async function freshAccounts(server: BenchServer, count: number, round: number):
     cognome: `Carico ${i}`,
     stato: '',
   }));
-  const db = openDatabase({ databaseUrl: null, sqliteFile: server.sqliteFile });
+  const db = openDatabase(server.database);
   try {
     await seedAccounts(db, new Date(), accounts);
   } finally {

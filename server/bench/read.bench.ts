@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { MARIO } from '../src/db/seed/demo-accounts.js';
-import { benchPort, rssMb, startBenchServer, thisServerDir } from './bench-server.js';
+import { benchPort, peakRssDuring, rssMb, startBenchServer, thisServerDir } from './bench-server.js';
 import { benchRounds, benchSeconds, figuresLine, load, median, type LoadFigures } from './load.js';
 
 const CONNECTIONS = 50;
@@ -44,17 +44,6 @@ async function startHelloWorld(port: number): Promise<{ url: string; stop: () =>
       await exited;
     },
   };
-}
-
-/** The highest resident memory of the process while `work` runs, sampled every 50 ms. */
-async function peakRssDuring<T>(pid: number, work: Promise<T>): Promise<{ result: T; peakMb: number }> {
-  let peakMb = rssMb(pid);
-  const sampler = setInterval(() => (peakMb = Math.max(peakMb, rssMb(pid))), 50);
-  try {
-    return { result: await work, peakMb };
-  } finally {
-    clearInterval(sampler);
-  }
 }
 
 export interface ReadFigures {

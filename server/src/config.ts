@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_ARGON2_MAX_PARALLEL } from './core/passwords.js';
+import { closeToOthers, ensurePrivateFolder } from './private-files.js';
 
 /** Every setting of the back end, read once from the environment at start. */
 export interface Config {
@@ -46,6 +48,8 @@ export interface Config {
     /** how long a password just checked is taken as right again without argon2 (0: never) */
     recentCredentialsSeconds: number;
   };
+  /** how many argon2 hashes or checks (19 MiB each while they run) may run at once; the rest wait */
+  argon2MaxParallel: number;
   pin: {
     failuresBeforeWait: number;
     failuresBeforeLockout: number;
@@ -222,6 +226,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxFailuresPerAddress: int('LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
       recentCredentialsSeconds: int('LOGIN_RECENT_CREDENTIALS_SECONDS', 300, 0, 3600),
     },
+    argon2MaxParallel: int('ARGON2_MAX_PARALLEL', DEFAULT_ARGON2_MAX_PARALLEL, 1, 256),
     pin: {
       failuresBeforeWait: pinFailuresBeforeWait,
       failuresBeforeLockout: pinFailuresBeforeLockout,
@@ -300,12 +305,14 @@ function parseTrustProxy(text: string | undefined): boolean | number | string[] 
 /**
  * The demo installation needs no setup, yet tokens must survive a restart and must not be signed with
  * a value anyone can read in the source (nor the gateway client authenticate with one): each secret
- * is made once and kept beside the database.
+ * is made once and kept beside the database, in the private data folder, readable by the owner only.
  */
 function readOrCreateSecret(dataDir: string, name: string): string {
   const file = path.join(dataDir, name);
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
+  if (existsSync(file)) {
+    closeToOthers(file);
+  } else {
     try {
       writeFileSync(file, `${randomBytes(48).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
     } catch (error) {

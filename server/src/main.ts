@@ -2,6 +2,7 @@
 import { buildApp } from './app.js';
 import { AccountsRepository } from './auth/accounts.repository.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { limitParallelArgon2 } from './core/passwords.js';
 import { MissingDatabaseError, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './db/seed.js';
@@ -17,6 +18,7 @@ try {
   console.error(`Configurazione non valida: ${error.message}`);
   process.exit(1);
 }
+limitParallelArgon2(config.argon2MaxParallel);
 
 // The pool may lose a connection before the app's logger exists: such a fault is reported, never fatal.
 let reportConnectionError = (error: Error) => console.error(`database: ${error.message}`);

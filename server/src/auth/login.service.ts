@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { AuditTrail } from '../core/audit.js';
+import { isWriteRefused } from '../core/database-fault.js';
 import { HttpError } from '../core/errors.js';
 import { dummySecretHash, verifySecret } from '../core/passwords.js';
-import type { FailureCounter } from '../core/rate-limit.js';
+import type { CountedKey, FailureCounter } from '../core/rate-limit.js';
 import type { TokenService } from '../core/tokens.js';
 import type { AccountWithHash, AccountsRepository } from './accounts.repository.js';
 import type { RecentCredentials } from './recent-credentials.js';
@@ -36,7 +37,9 @@ const WRONG_CREDENTIALS = 'Credenziali errate';
  * has not been failing gets in. Giving back, rather than clearing, the address's count on a success
  * keeps an attacker with one account of their own from resetting the limit between guesses at
  * others. Counting happens in the database; when the attempt cannot be recorded the database error
- * becomes a 503, so the password is never checked unrecorded.
+ * becomes a 503, so the password is never checked unrecorded. Only a database that refuses writes
+ * while it still reads (a full disk) lets a renewal through, one this process has just checked
+ * (signInUncounted).
  *
  * After a password reset (see PasswordResetService) the new password waits beside the current one:
  * both sign in until the new one first does, which makes it the password. A wrong password then costs
@@ -64,11 +67,16 @@ export class LoginService {
   async login({ username, password, address, previousToken }: LoginAttempt): Promise<string> {
     const accountKey = username.toUpperCase();
     const pairKey = `${address} ${accountKey}`;
-    await this.takeAttempts(accountKey, pairKey, address);
+    try {
+      await this.takeAttempts(accountKey, pairKey, address);
+    } catch (error) {
+      if (!isWriteRefused(error)) throw error;
+      return this.signInUncounted({ username, password, address, previousToken }, pairKey, error);
+    }
 
     let token: string | undefined;
     let personId: number | null = null;
-    if (sameText(accountKey, this.config.serviceUsername.toUpperCase())) {
+    if (this.isServiceAccount(username)) {
       if (sameText(password, this.config.servicePassword)) token = this.tokens.signService();
     } else {
       const account = await this.accounts.findForLogin(username);
@@ -139,12 +147,60 @@ export class LoginService {
     return (await this.revocations.isRevoked(claims.session)) ? undefined : claims.session;
   }
 
-  private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {
+  /**
+   * The database refuses writes (a full disk), so the attempt cannot be counted there and no password
+   * is checked. Answered is only what needs no check: a renewal with the credentials this process
+   * checked a moment ago, for the account row as it stands (see RecentCredentials), and the service
+   * account's configured secret, compared in constant time (its token only starts a registration,
+   * which needs the database anyway). A first sign-in or any other password gets the database's fault
+   * (503) as before, and counts in this process, so that these answers stay under the same limits.
+   * Nothing was taken, so nothing is given back; the audit row may not be stored, its log line is.
+   */
+  private async signInUncounted(attempt: LoginAttempt, pairKey: string, fault: unknown): Promise<string> {
+    const accountKey = attempt.username.toUpperCase();
+    const keys = this.countedKeys(attempt.address, pairKey);
+    if (this.failures.local.atLimit(keys)) throw fault;
+    let token: string | undefined;
+    let personId: number | null = null;
+    if (this.isServiceAccount(attempt.username)) {
+      if (sameText(attempt.password, this.config.servicePassword)) token = this.tokens.signService();
+    } else {
+      const account = await this.accounts.findForLogin(attempt.username);
+      if (account && !account.disabled && this.recent.matches(accountKey, account, attempt.password)) {
+        personId = account.person.id;
+        const session = await this.continuedSession(attempt.previousToken, personId);
+        token = this.tokens.signPatient(personId, account.tokenVersion, session);
+      }
+    }
+    if (token === undefined) {
+      this.failures.local.failed(keys);
+      throw fault;
+    }
+    await this.audit.record({
+      type: 'login-ok',
+      personId,
+      username: accountKey,
+      address: attempt.address,
+      details: { counted: false },
+    });
+    return token;
+  }
+
+  /** The service account's user name is matched exactly, as its password is. */
+  private isServiceAccount(username: string): boolean {
+    return sameText(username, this.config.serviceUsername);
+  }
+
+  private countedKeys(address: string, pairKey: string): CountedKey[] {
     const { maxFailuresPerAccount, maxFailuresPerAddress } = this.config.login;
-    const verdict = await this.failures.take([
+    return [
       { ambito: ADDRESS_SCOPE, chiave: address, max: maxFailuresPerAddress },
       { ambito: PAIR_SCOPE, chiave: pairKey, max: maxFailuresPerAccount },
-    ]);
+    ];
+  }
+
+  private async takeAttempts(accountKey: string, pairKey: string, address: string): Promise<void> {
+    const verdict = await this.failures.take(this.countedKeys(address, pairKey));
     if (verdict.taken) return;
     const limit = verdict.refusedBy.ambito === ADDRESS_SCOPE ? 'address' : 'account';
     return this.refuseLimited(limit, verdict.retryAfterSeconds, accountKey, address);

@@ -99,6 +99,15 @@ describe('POST /auth/login_check', () => {
     expect((await login(t, t.config.serviceUsername, 'wrong')).statusCode).toBe(401);
   });
 
+  it.each(['NUVRA-APP', 'Nuvra-App'])(
+    'refuses the service password under the user name %j: the name is matched exactly',
+    async (username) => {
+      const response = await login(t, username, t.config.servicePassword, '10.1.2.1');
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: 'invalid_credentials' });
+    },
+  );
+
   it('locks the user name from the failing address only: its owner still signs in from elsewhere', async () => {
     const attacker = '10.6.6.6';
     for (let i = 0; i < 3; i++) {

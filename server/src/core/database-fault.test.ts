@@ -15,7 +15,7 @@ import { MARIO } from '../db/seed/demo-accounts.js';
 import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
 import { createTestDatabase, type TestDatabase } from '../test/test-database.js';
 import { api, testConfig, tokenFor } from '../test/test-app.js';
-import { isDatabaseUnavailable, isValueRefusedByDatabase } from './database-fault.js';
+import { isDatabaseUnavailable, isValueRefusedByDatabase, isWriteRefused } from './database-fault.js';
 
 const PG_URL = process.env['DATABASE_URL'];
 
@@ -56,6 +56,27 @@ describe('which errors mean the database is unavailable', () => {
     [new Error('Cannot read properties of undefined'), false],
   ])('%s → %s', (error, unavailable) => {
     expect(isDatabaseUnavailable(error)).toBe(unavailable);
+  });
+});
+
+describe('which errors mean the database refuses writes but may still read', () => {
+  const pgError = (code: string) => Object.assign(new pg.DatabaseError('refused', 0, 'error'), { code });
+  it.each([
+    [new BetterSqlite3.SqliteError('database or disk is full', 'SQLITE_FULL'), true],
+    [new BetterSqlite3.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY'), true],
+    [new BetterSqlite3.SqliteError('readonly database moved', 'SQLITE_READONLY_DBMOVED'), true],
+    [new BetterSqlite3.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'), true],
+    [new BetterSqlite3.SqliteError('database is locked', 'SQLITE_BUSY'), false],
+    [new BetterSqlite3.SqliteError('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'), false],
+    [pgError('53100'), true],
+    [pgError('53200'), true],
+    [pgError('25006'), true],
+    [pgError('57P01'), false],
+    [pgError('55P03'), false],
+    [pgError('23505'), false],
+    [Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), false],
+  ])('%s → %s', (error, refused) => {
+    expect(isWriteRefused(error)).toBe(refused);
   });
 });
 
@@ -157,14 +178,18 @@ describe('a SQLite database another process holds', () => {
     expect((await signIn(app)).statusCode).toBe(200);
   });
 
-  it('answers 503 while the database is read-only', async () => {
+  it('answers a sign-in 503 while the database is read-only, and recovers', async () => {
+    // a process that has not checked this password yet (a renewal it has just checked still passes:
+    // auth/login-full-disk.test.ts)
+    const fresh = await buildApp(testConfig(), { db, hospital: new DemoHospitalServices() });
     await sql`pragma query_only = 1`.execute(db);
     try {
-      expectUnavailable(await signIn(app));
+      expectUnavailable(await signIn(fresh));
     } finally {
       await sql`pragma query_only = 0`.execute(db);
     }
-    expect((await signIn(app)).statusCode).toBe(200);
+    expect((await signIn(fresh)).statusCode).toBe(200);
+    await fresh.close();
   });
 });
 

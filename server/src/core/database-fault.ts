@@ -15,6 +15,22 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 }
 
 /**
+ * The database answers but refuses to write: its disk is full or failing, or it is read-only. Reads
+ * may still be answered, so what needs no write can go on (a renewal the process has just checked).
+ * SQLite: SQLITE_FULL, SQLITE_READONLY and SQLITE_IOERR with their extended codes; PostgreSQL:
+ * class 53 (insufficient resources: 53100 disk full) and 25006 (a read-only transaction, as on a
+ * standby).
+ */
+export function isWriteRefused(error: unknown): boolean {
+  if (error instanceof BetterSqlite3.SqliteError) return /^SQLITE_(FULL|READONLY|IOERR)/.test(error.code);
+  if (error instanceof pg.DatabaseError) {
+    const sqlState = error.code ?? '';
+    return sqlState.startsWith('53') || sqlState === '25006';
+  }
+  return false;
+}
+
+/**
  * A value of the request that the database itself refuses to hold: PostgreSQL's data exceptions
  * (SQLSTATE class 22), such as a number past a column's range or a NUL character in a text. The
  * request is at fault, so it is answered 400; SQLite stores such values and never raises them.

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { FixedQuery } from './fixed-query.js';
+import { LocalFailureCounter } from './local-failure-counter.js';
 
 /** A counted key: what is limited (`ambito`), whose attempts (`chiave`), and the limit. */
 export interface CountedKey {
@@ -77,12 +78,16 @@ class AtLimit extends Error {
  */
 export class FailureCounter {
   private lastSweep = 0;
+  /** Where failures are counted while the database refuses writes: this process's memory. */
+  readonly local: LocalFailureCounter;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
     private readonly windowSeconds: number,
-  ) {}
+  ) {
+    this.local = new LocalFailureCounter(now, windowSeconds);
+  }
 
   /**
    * One attempt of each key, or of none: at the first key at its limit, the attempts taken of the

@@ -1,9 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_TUNING, type DatabaseTuning } from '../config.js';
+import { closeToOthers, ensurePrivateFile, ensurePrivateFolder } from '../private-files.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -74,7 +75,7 @@ function openPostgres(
 function openSqlite(file: string, tuning: DatabaseTuning): Kysely<Database> {
   if (file !== ':memory:') {
     refuseVanishedDatabase(file, tuning.allowNewDatabase);
-    mkdirSync(path.dirname(file), { recursive: true });
+    keepPrivate(file);
   }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -86,6 +87,21 @@ function openSqlite(file: string, tuning: DatabaseTuning): Kysely<Database> {
 }
 
 const markerOf = (file: string) => `${file}.created`;
+
+/** Files SQLite keeps beside the database while it works on it. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/**
+ * The database in a private folder, created 0600 before SQLite opens it: SQLite makes its -wal and
+ * -shm files with the mode of the database file, so they are private too. Companions left open by an
+ * earlier run (a crash keeps them) are closed before SQLite opens them again.
+ */
+function keepPrivate(file: string): void {
+  ensurePrivateFolder(path.dirname(file));
+  ensurePrivateFile(file);
+  for (const suffix of COMPANIONS) closeToOthers(`${file}${suffix}`);
+  closeToOthers(markerOf(file));
+}
 
 /**
  * A folder holding the marker but not the database once had one: the file was moved, deleted or is
@@ -106,5 +122,6 @@ function markDatabaseCreated(file: string): void {
   writeFileSync(
     markerOf(file),
     `This folder holds the server's database (${path.basename(file)}), created ${new Date().toISOString()}.\n`,
+    { mode: 0o600 },
   );
 }
