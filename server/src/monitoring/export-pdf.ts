@@ -1,13 +1,25 @@
 import PDFDocument from 'pdfkit';
+import { drawChart, type ChartArea } from './export-chart.js';
+import type { ChartSeries } from './export-chart-layout.js';
+import { BOLD, REGULAR, drawableText, exportFonts } from './export-fonts.js';
+import { rangeLabel } from './export-labels.js';
+import type { NormalRanges } from './export-range.js';
 import type { ExportRow } from './export-rows.js';
+import type { InputLimits } from './export-scale.js';
+import { drawTable } from './export-table.js';
 
 export interface ExportDocument {
   person: { nome: string; cognome: string };
-  /** the sensor's title, its unit and range as the patient knows them */
+  /** the sensor's title and unit as the patient knows them */
   sensore: string;
   udm: string | null;
-  rango: { testo: string | null; min: number | null; max: number | null };
-  /** "Ultimi 30 giorni: dal … al …" */
+  /** a measurement whose value is a pair, minimum and maximum */
+  doppia: boolean;
+  /** the normal range of each value, read from the sensor's `rango` text */
+  intervalli: NormalRanges;
+  /** the values the form accepts for the first value: the chart's window, never a range */
+  limiti: InputLimits;
+  /** "ultimi 30 giorni, dal … al …" */
   periodo: string;
   /** the moment the document was made, at the hospital's wall clock */
   creatoIl: string;
@@ -22,19 +34,26 @@ export interface ExportDocument {
 
 const MARGIN = 50;
 const WIDTH = 595.28 - 2 * MARGIN;
-const DATE_COLUMN = 120;
-const CHART_HEIGHT = 180;
+const CHART_HEIGHT = 170;
+const PAIR_CHART_HEIGHT = 120;
+const PAGE_NUMBER_WIDTH = 80;
+const NO_LIMITS: InputLimits = { min: null, max: null };
 
-/** The PDF the patient hands to the doctor: who, what, which period, the values and their chart. */
-export function exportPdf(document: ExportDocument): Promise<Uint8Array> {
+/**
+ * The PDF the patient hands to the doctor: who, what, which period, the values and their chart, in
+ * embedded fonts, each page signed with the patient, the period and its number.
+ */
+export function exportPdf(original: ExportDocument): Promise<Uint8Array> {
+  const document = drawable(original);
   const created = new Date(document.creatoMs);
   const pdf = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
+    bufferPages: true,
     info: {
-      Title: `Dati inviati – ${document.sensore}`,
-      Subject: document.periodo,
-      Author: `${document.person.cognome} ${document.person.nome}`,
+      Title: `Dati inviati – ${original.sensore}`,
+      Subject: original.periodo,
+      Author: `${original.person.cognome} ${original.person.nome}`,
       Creator: 'Nuvra',
       Producer: 'Nuvra',
       CreationDate: created,
@@ -47,142 +66,111 @@ export function exportPdf(document: ExportDocument): Promise<Uint8Array> {
     pdf.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
     pdf.on('error', reject);
   });
+  const { files } = exportFonts();
+  pdf.registerFont(REGULAR, files[REGULAR]);
+  pdf.registerFont(BOLD, files[BOLD]);
 
-  pdf.fontSize(18).text(`Dati inviati – ${document.sensore}`);
-  pdf.moveDown(0.5).fontSize(11);
+  pdf.font(BOLD).fontSize(18).text(`Dati inviati – ${document.sensore}`);
+  pdf.font(REGULAR).moveDown(0.5).fontSize(11);
   pdf.text(`Paziente: ${document.person.cognome} ${document.person.nome}`);
   pdf.text(`Sensore: ${document.sensore}${document.udm ? ` (${document.udm})` : ''}`);
-  const range = rangeText(document);
-  if (range !== null) pdf.text(`Intervallo di riferimento: ${range}`);
+  const ranges = rangesText(document);
+  if (ranges !== null) pdf.text(`Intervallo di riferimento: ${ranges}`);
   pdf.text(`Periodo: ${document.periodo}`);
   pdf.text(`Valori: ${document.rows.length}`);
   pdf.fontSize(9).fillColor('#555555').text(`Documento creato il ${document.creatoIl}`).fillColor('#000000');
   pdf.moveDown();
 
-  if (document.grafico) drawChart(pdf, document);
-  drawTable(pdf, document.rows);
+  if (document.grafico) drawCharts(pdf, document);
+  drawTable(pdf, document.rows, MARGIN, WIDTH);
   if (document.troncato) {
     pdf.moveDown().fontSize(9).text('Sono riportati solo i valori più recenti del periodo.', MARGIN);
   }
+  signPages(pdf, document);
   pdf.end();
   return done;
 }
 
-function rangeText({ rango, udm }: ExportDocument): string | null {
-  const unit = udm ? ` ${udm}` : '';
-  if (rango.min !== null && rango.max !== null) return `${rango.min} – ${rango.max}${unit}`;
-  if (rango.min !== null) return `almeno ${rango.min}${unit}`;
-  if (rango.max !== null) return `al massimo ${rango.max}${unit}`;
-  return rango.testo;
+/** Every text that comes from the records, as the embedded fonts can draw it. */
+function drawable(document: ExportDocument): ExportDocument {
+  return {
+    ...document,
+    person: { nome: drawableText(document.person.nome), cognome: drawableText(document.person.cognome) },
+    sensore: drawableText(document.sensore),
+    udm: document.udm === null ? null : drawableText(document.udm),
+    periodo: drawableText(document.periodo),
+    rows: document.rows.map((row) => ({
+      ...row,
+      quando: drawableText(row.quando),
+      dettaglio: drawableText(row.dettaglio),
+    })),
+  };
 }
 
-/** The values as a line over time, on the band of the range, with the axis' bounds written. */
-function drawChart(pdf: PDFKit.PDFDocument, document: ExportDocument): void {
-  const points = document.rows.filter((row): row is ExportRow & { numero: number } => row.numero !== null);
-  if (points.length === 0) return;
-  const { min, max } = document.rango;
-  const highs = points.filter((row): row is typeof row & { massimo: number } => row.massimo !== null);
-  const numbers = [
-    ...points.map((p) => p.numero),
-    ...highs.map((p) => p.massimo),
-    ...[min, max].filter((n): n is number => n !== null),
-  ];
-  let low = Math.min(...numbers);
-  let high = Math.max(...numbers);
-  const pad = high === low ? Math.max(1, Math.abs(high) * 0.1) : (high - low) * 0.1;
-  low -= pad;
-  high += pad;
-  const first = points[0]!.ms;
-  const span = Math.max(1, points[points.length - 1]!.ms - first);
-  const left = MARGIN + 40;
-  const width = WIDTH - 40;
-  const top = pdf.y;
-  const yOf = (n: number) => top + CHART_HEIGHT - ((n - low) / (high - low)) * CHART_HEIGHT;
-  const xOf = (ms: number) => (points.length === 1 ? left + width / 2 : left + ((ms - first) / span) * width);
+/** The normal range of each value, a pair's upper value first; null when none can be read. */
+function rangesText({ intervalli, udm, doppia }: ExportDocument): string | null {
+  const { first, second } = intervalli;
+  if (first === null) return null;
+  if (!doppia || second === null) return rangeLabel(first, udm);
+  return `valore massimo ${rangeLabel(second, udm)}, valore minimo ${rangeLabel(first, udm)}`;
+}
 
-  if (min !== null || max !== null) {
-    const bandTop = yOf(max ?? high);
-    pdf
-      .save()
-      .rect(left, bandTop, width, yOf(min ?? low) - bandTop)
-      .fillOpacity(0.18)
-      .fill('#2e7d32')
-      .restore();
-  }
-  pdf.save().lineWidth(0.5).strokeColor('#777777').rect(left, top, width, CHART_HEIGHT).stroke().restore();
-  pdf.fontSize(8).fillColor('#333333');
-  pdf.text(label(high), MARGIN, top - 3, { width: 36, align: 'right', lineBreak: false });
-  pdf.text(label(low), MARGIN, top + CHART_HEIGHT - 6, { width: 36, align: 'right', lineBreak: false });
-  pdf.text(points[0]!.quando, left, top + CHART_HEIGHT + 4, { lineBreak: false });
-  pdf.text(points[points.length - 1]!.quando, left, top + CHART_HEIGHT + 4, {
-    width,
-    align: 'right',
-    lineBreak: false,
-  });
-
-  // One line for a value, a second one for the maximum of a two-value measurement.
-  const line = (values: { ms: number; n: number }[], colour: string) => {
-    pdf.save().lineWidth(1.5).strokeColor(colour);
-    values.forEach((p, i) => (i === 0 ? pdf.moveTo(xOf(p.ms), yOf(p.n)) : pdf.lineTo(xOf(p.ms), yOf(p.n))));
-    pdf.stroke();
-    for (const p of values) pdf.circle(xOf(p.ms), yOf(p.n), 2).fill(colour);
-    pdf.restore();
+/** One chart for a one-value measurement; two for a pair, the upper value's first, each with its own range. */
+function drawCharts(pdf: PDFKit.PDFDocument, document: ExportDocument): void {
+  const measured = document.rows.filter((row) => row.numero !== null || row.massimo !== null);
+  if (measured.length === 0) return;
+  const area: ChartArea = {
+    left: MARGIN,
+    width: WIDTH,
+    firstMs: measured[0]!.ms,
+    lastMs: measured[measured.length - 1]!.ms,
+    firstLabel: measured[0]!.quando,
+    lastLabel: measured[measured.length - 1]!.quando,
   };
-  line(
-    points.map((p) => ({ ms: p.ms, n: p.numero })),
-    '#1565c0',
-  );
-  if (highs.length > 0) {
-    line(
-      highs.map((p) => ({ ms: p.ms, n: p.massimo })),
-      '#b71c1c',
-    );
+  const pointsOf = (pick: (row: ExportRow) => number | null) =>
+    document.rows.flatMap((row) => {
+      const n = pick(row);
+      return n === null ? [] : [{ ms: row.ms, n }];
+    });
+  const first = pointsOf((row) => row.numero);
+  const series: ChartSeries[] = document.doppia
+    ? [
+        {
+          titolo: 'Valore massimo',
+          points: pointsOf((row) => row.massimo),
+          band: document.intervalli.second,
+          limits: NO_LIMITS,
+        },
+        { titolo: 'Valore minimo', points: first, band: document.intervalli.first, limits: document.limiti },
+      ]
+    : [{ titolo: null, points: first, band: document.intervalli.first, limits: document.limiti }];
+  const height = document.doppia ? PAIR_CHART_HEIGHT : CHART_HEIGHT;
+  for (const one of series) {
+    if (one.points.length > 0) drawChart(pdf, one, area, document.udm, height);
+  }
+  pdf.moveDown(0.5);
+}
+
+/**
+ * Under every page, once all are laid out: whose values, which sensor and period, and "pagina N di M",
+ * so that a page that comes loose from the others still says what it is.
+ */
+function signPages(pdf: PDFKit.PDFDocument, document: ExportDocument): void {
+  const { start, count } = pdf.bufferedPageRange();
+  const who = `${document.person.cognome} ${document.person.nome} – ${document.sensore} – ${document.periodo}`;
+  for (let index = 0; index < count; index++) {
+    pdf.switchToPage(start + index);
+    // The line sits in the bottom margin: without this pdfkit would start a page for it.
+    pdf.page.margins.bottom = 0;
+    const y = pdf.page.height - MARGIN + 16;
+    pdf.font(REGULAR).fontSize(8).fillColor('#555555');
+    pdf.text(who, MARGIN, y, { width: WIDTH - PAGE_NUMBER_WIDTH - 8, height: 10, ellipsis: true });
+    pdf.text(`pagina ${index + 1} di ${count}`, MARGIN + WIDTH - PAGE_NUMBER_WIDTH, y, {
+      width: PAGE_NUMBER_WIDTH,
+      align: 'right',
+      lineBreak: false,
+    });
+    pdf.page.margins.bottom = MARGIN;
   }
   pdf.fillColor('#000000');
-  pdf.x = MARGIN;
-  pdf.y = top + CHART_HEIGHT + 24;
-}
-
-function label(n: number): string {
-  return String(Math.round(n * 10) / 10).replace('.', ',');
-}
-
-/** Two columns, the time and the value; the heading comes again on each new page. */
-function drawTable(pdf: PDFKit.PDFDocument, rows: readonly ExportRow[]): void {
-  const detailWidth = WIDTH - DATE_COLUMN - 8;
-  const heading = () => {
-    pdf.fontSize(10).font('Helvetica-Bold');
-    const y = pdf.y;
-    pdf.text('Data e ora', MARGIN, y, { width: DATE_COLUMN });
-    pdf.text('Valore', MARGIN + DATE_COLUMN + 8, y, { width: detailWidth });
-    pdf.font('Helvetica');
-    rule(pdf);
-  };
-  heading();
-  for (const row of rows) {
-    pdf.fontSize(10);
-    const height = Math.max(pdf.heightOfString(row.dettaglio || ' ', { width: detailWidth }), 12);
-    if (pdf.y + height > pdf.page.height - MARGIN) {
-      pdf.addPage();
-      heading();
-    }
-    const y = pdf.y;
-    pdf.text(row.quando, MARGIN, y, { width: DATE_COLUMN });
-    pdf.text(row.dettaglio || '—', MARGIN + DATE_COLUMN + 8, y, { width: detailWidth });
-    pdf.y = y + height + 2;
-    rule(pdf);
-  }
-}
-
-function rule(pdf: PDFKit.PDFDocument): void {
-  const y = pdf.y + 1;
-  pdf
-    .save()
-    .lineWidth(0.3)
-    .strokeColor('#bbbbbb')
-    .moveTo(MARGIN, y)
-    .lineTo(MARGIN + WIDTH, y)
-    .stroke()
-    .restore();
-  pdf.y = y + 3;
 }

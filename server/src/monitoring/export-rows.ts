@@ -7,8 +7,9 @@ export interface ExportRow {
   /** the hospital's wall clock, "dd/MM/yyyy HH:mm" */
   quando: string;
   dettaglio: string;
+  /** a measurement's value (the minimum of a pair) when it reads as a number */
   numero: number | null;
-  /** the maximum of a two-value measurement, when it reads as a number: the chart's second line */
+  /** the maximum of a pair, when it reads as a number: the upper chart */
   massimo: number | null;
   /** the instant, in ms, where the chart places the value */
   ms: number;
@@ -33,7 +34,7 @@ export function exportRows(
     quando: wallClockLabel(value.momento, timeZone),
     dettaglio: detailOf(kind, sensor, value),
     numero: kind === 'misure' ? numberOf(value.dati['valore']) : null,
-    massimo: kind === 'misure' ? numberOf(value.dati['valoremassimo']) : null,
+    massimo: kind === 'misure' && sensor.doppia ? numberOf(value.dati['valoremassimo']) : null,
     ms: Date.parse(value.momento),
   }));
 }
@@ -48,11 +49,31 @@ function detailOf(kind: ExportKind, sensor: ExportedSensor, value: ExportedValue
       .join(' – ');
   }
   if (kind === 'questionari') return answersOf(dati['risposte']);
-  const massimo = textOf(dati['valoremassimo']);
-  const reading = [textOf(dati['valore']), massimo].filter((part) => part !== '').join(' / ');
-  const withUnit = sensor.udm ? `${reading} ${sensor.udm}` : reading;
+  const reading = readingOf(sensor, dati);
   const note = textOf(dati['note']);
-  return note === '' ? withUnit : `${withUnit} – ${note}`;
+  return note === '' ? reading : `${reading} – ${note}`;
+}
+
+/**
+ * A measured value as patients and doctors write it, a pair upper value first: "135/82 mmHg". A
+ * pair's maximum that is missing or no number (sent before it was checked) is said in words, never
+ * left to pass for a one-value reading.
+ */
+function readingOf(sensor: ExportedSensor, dati: Record<string, unknown>): string {
+  const unit = sensor.udm ? ` ${sensor.udm}` : '';
+  const first = numberText(dati['valore']);
+  if (!sensor.doppia) return `${first}${unit}`;
+  const second = numberOf(dati['valoremassimo']);
+  if (second !== null) return `${numberText(second)}/${first}${unit}`;
+  const typed = textOf(dati['valoremassimo']);
+  const missing = typed === '' ? 'non inserito' : `non numerico: "${typed}"`;
+  return `valore minimo ${first}${unit}, valore massimo ${missing}`;
+}
+
+/** A number written the Italian way ("37,5"), a text that is no number as it was typed. */
+function numberText(value: unknown): string {
+  const n = numberOf(value);
+  return n === null ? textOf(value) : String(n).replace('.', ',');
 }
 
 /** "question: answer, answer" lines, domain by domain, as the questionnaire's answers view shows them. */

@@ -13,6 +13,8 @@ export interface ExportedSensor {
   rango: string | null;
   rango_min: number | null;
   rango_max: number | null;
+  /** a measurement whose value is a pair, minimum and maximum */
+  doppia: boolean;
 }
 
 export interface ExportedValue {
@@ -30,9 +32,9 @@ export class ExportRepository {
    * activated or sent values for (switched off since or not: its history is still theirs).
    */
   async sensorOf(personId: number, kind: ExportKind, sensorId: number): Promise<ExportedSensor | undefined> {
-    return this.db
+    const row = await this.db
       .selectFrom('sensori as s')
-      .select(['s.id', 's.nome', 's.titolo', 's.udm', 's.rango', 's.rango_min', 's.rango_max'])
+      .select(['s.id', 's.nome', 's.titolo', 's.udm', 's.rango', 's.rango_min', 's.rango_max', 's.doppia'])
       .where('s.id', '=', sensorId)
       .where('s.tipo', '=', kind)
       .where((eb) => eb.or([eb('s.utente_id', 'is', null), eb('s.utente_id', '=', personId)]))
@@ -55,6 +57,7 @@ export class ExportRepository {
         ]),
       )
       .executeTakeFirst();
+    return row === undefined ? undefined : { ...row, doppia: Number(row.doppia) === 1 };
   }
 
   /** The person's values of the sensor from `since` on, oldest first, withdrawn ones left out. */

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentPerson } from '../core/access.js';
 import { HttpError, notFound } from '../core/errors.js';
+import { hospitalWallClockText } from '../core/hospital-wall-clock.js';
 import { readRecordId } from '../core/record-id.js';
 import { sendBySchema } from '../core/schema-answer.js';
+import { exportFileName } from './export-file-name.js';
 import { exportPdf } from './export-pdf.js';
+import { normalRangesOf } from './export-range.js';
 import { exportRows, wallClockLabel } from './export-rows.js';
 import type { ExportRepository } from './export.repository.js';
 import { ExportBody, ExportRefusal } from './export.schemas.js';
@@ -21,7 +24,8 @@ export function noValuesReason(days: number): string {
  * POST "esportazionepack": the person's values of one of their sensors over the last 7, 30 or 90
  * days, as a PDF sent as base64 text (the document convention of the app's viewer). A period with
  * no value answers `{error, motivo}` instead of an empty document. A sensor that is not the token
- * person's is not found, whoever it belongs to.
+ * person's is not found, whoever it belongs to. The document's name, after its kind, sensor and
+ * period, comes in `Content-Disposition` (readable by the phone apps' web views too).
  */
 export function exportRoutes(
   repository: ExportRepository,
@@ -55,19 +59,31 @@ export function exportRoutes(
         return sendBySchema(reply, ExportRefusal, { error: 'nessun_valore', motivo: noValuesReason(giorni) });
       }
       const day = (ms: number) => wallClockLabel(ms, timeZone).slice(0, 10);
+      const isoDay = (ms: number) => (hospitalWallClockText(ms, timeZone) ?? '').slice(0, 10);
+      const title = sensor.titolo || sensor.nome;
+      const measured = kind === 'misure';
       const pdf = await exportPdf({
         person: { nome: person.nome, cognome: person.cognome },
-        sensore: sensor.titolo || sensor.nome,
+        sensore: title,
         udm: sensor.udm,
-        rango: { testo: sensor.rango, min: sensor.rango_min, max: sensor.rango_max },
+        doppia: measured && sensor.doppia,
+        intervalli: measured
+          ? normalRangesOf(sensor.rango, sensor.udm, sensor.doppia)
+          : { first: null, second: null },
+        limiti: { min: sensor.rango_min, max: sensor.rango_max },
         periodo: `ultimi ${giorni} giorni, dal ${day(since.getTime())} al ${day(moment.getTime())}`,
         creatoIl: wallClockLabel(moment.getTime(), timeZone),
         creatoMs: moment.getTime(),
         rows: exportRows(kind, sensor, values, timeZone),
-        grafico: kind === 'misure',
+        grafico: measured,
         troncato: truncated,
       });
-      return reply.type('text/plain; charset=utf-8').send(Buffer.from(pdf).toString('base64'));
+      const name = exportFileName(kind, title, isoDay(since.getTime()), isoDay(moment.getTime()));
+      return reply
+        .type('text/plain; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${name}"`)
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .send(Buffer.from(pdf).toString('base64'));
     });
   };
 }

@@ -1,37 +1,12 @@
-import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { CatalogueFixture } from '../test/catalogue-fixture.js';
 import { MonitoringFixture } from '../test/monitoring-fixture.js';
+import { pdfText } from '../test/pdf-text.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
+import { exportFileName } from './export-file-name.js';
 import { noValuesReason } from './export.route.js';
-
-/** The WinAnsi codes this document's texts use beyond Latin-1 (its dashes). */
-const WIN_ANSI: Readonly<Record<number, string>> = { 0x96: '–', 0x97: '—' };
-const winAnsi = (bytes: Buffer) => [...bytes].map((b) => WIN_ANSI[b] ?? String.fromCharCode(b)).join('');
-
-/**
- * The text a PDF shows, line by line: each content stream inflated, each text operation's glyph
- * strings decoded (the standard fonts write WinAnsi codes as hex).
- */
-function pdfText(pdf: Buffer): string {
-  const lines: string[] = [];
-  const raw = pdf.toString('latin1');
-  for (const match of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string;
-    try {
-      content = inflateSync(Buffer.from(match[1]!, 'latin1')).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const op of content.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
-      const pieces = [...op[1]!.matchAll(/<([0-9a-fA-F]*)>/g)].map((hex) => Buffer.from(hex[1]!, 'hex'));
-      lines.push(winAnsi(Buffer.concat(pieces)));
-    }
-  }
-  return lines.join('\n');
-}
 
 /** Mario's pressure, therapy and questionnaire over the last weeks, and Laura's own sensor beside them. */
 describe('POST /api/esportazionepack', () => {
@@ -67,18 +42,35 @@ describe('POST /api/esportazionepack', () => {
     lauraId = accounts.get(LAURA.username)!;
     const rows = new CatalogueFixture(t.db);
     const f = new MonitoringFixture(t.db);
-    pressure = await rows.sensor('misure', 'Pressione', { udm: 'mmHg', rango_min: 90, rango_max: 140 });
+    pressure = await rows.sensor('misure', 'Pressione', {
+      udm: 'mmHg',
+      rango: '60-90 / 90-140',
+      rango_min: 40,
+      rango_max: 150,
+      doppia: 1,
+    });
     therapy = await f.sensor('terapie', 'Cardioaspirina');
     questionnaire = await f.sensor('questionari', 'Qualità del sonno');
     unused = await f.sensor('misure', 'Glicemia');
     lauraTherapy = await rows.sensor('terapie', 'Farmaco di Laura', { utente_id: lauraId });
     for (const sensor of [pressure, therapy, questionnaire, unused]) await f.link(marioId, sensor);
     await f.link(lauraId, lauraTherapy);
-    await f.sent(marioId, pressure, '2026-12-20T06:30:00.000Z', { valore: 131, valoremassimo: 85, note: '' });
-    await f.sent(marioId, pressure, '2026-12-18T17:10:00.000Z', { valore: 152, note: 'dopo le scale' });
-    await f.sent(marioId, pressure, '2026-12-19T10:00:00.000Z', { valore: 999 }, { invalidata: 1 });
-    await f.sent(marioId, pressure, '2026-11-30T07:00:00.000Z', { valore: 118 });
-    await f.sent(lauraId, pressure, '2026-12-20T08:00:00.000Z', { valore: 177 });
+    // the minimum is `valore`, the maximum `valoremassimo`, as the form sends them
+    await f.sent(marioId, pressure, '2026-12-20T06:30:00.000Z', { valore: 85, valoremassimo: 131, note: '' });
+    await f.sent(marioId, pressure, '2026-12-18T17:10:00.000Z', {
+      valore: 92,
+      valoremassimo: 152,
+      note: 'dopo le scale',
+    });
+    await f.sent(
+      marioId,
+      pressure,
+      '2026-12-19T10:00:00.000Z',
+      { valore: 99, valoremassimo: 999 },
+      { invalidata: 1 },
+    );
+    await f.sent(marioId, pressure, '2026-11-30T07:00:00.000Z', { valore: 76, valoremassimo: 118 });
+    await f.sent(lauraId, pressure, '2026-12-20T08:00:00.000Z', { valore: 97, valoremassimo: 177 });
     await f.sent(marioId, therapy, '2026-12-20T19:15:00.000Z', { qt: 1 }, { non_assunta: 1 });
     await f.sent(marioId, therapy, '2026-12-20T07:05:00.000Z', { qt: 2, assunta: true });
     await f.sent(marioId, questionnaire, '2026-12-19T09:00:00.000Z', {
@@ -91,27 +83,37 @@ describe('POST /api/esportazionepack', () => {
   });
   afterAll(() => t.close());
 
-  it('makes a measurement’s document: the person, the sensor, its range, the period and the values', async () => {
+  it('makes a measurement’s document: the person, the sensor, its ranges, the period and the values', async () => {
     const { pdf, text } = await documentOf({ sensore: 'misure', idSensore: pressure, giorni: 7 });
     expect(text).toContain(`Paziente: ${MARIO.cognome} ${MARIO.nome}`);
     expect(text).toContain('Sensore: Pressione (mmHg)');
-    expect(text).toContain('Intervallo di riferimento: 90 – 140 mmHg');
+    expect(text).toContain(
+      'Intervallo di riferimento: valore massimo 90 – 140 mmHg, valore minimo 60 – 90 mmHg',
+    );
     expect(text).toContain('Periodo: ultimi 7 giorni, dal 14/12/2026 al 21/12/2026');
     // the hospital's wall clock, oldest first; withdrawn, older and Laura's values left out
     const table = text.slice(text.indexOf('Data e ora'));
     expect(table.indexOf('18/12/2026 18:10')).toBeLessThan(table.indexOf('20/12/2026 07:30'));
-    expect(text).toContain('152 mmHg – dopo le scale');
-    expect(text).toContain('131 / 85 mmHg');
+    expect(text).toContain('152/92 mmHg – dopo le scale');
+    expect(text).toContain('131/85 mmHg');
     for (const absent of ['999', '118', '177']) expect(text).not.toContain(absent);
-    // the chart: the range band filled, and the values' line stroked
-    const content = pdf.toString('latin1');
-    expect(content).toContain('/ExtGState');
-    expect(pdf.length).toBeLessThan(40_000);
+    expect(text).toContain('pagina 1 di 1');
+    // the subsets of the fonts are embedded, and the document stays small
+    expect(pdf.length).toBeLessThan(60_000);
+  });
+
+  it('names the document after its kind, sensor and period', async () => {
+    const response = await exportOf({ utente: marioId, sensore: 'misure', idSensore: pressure, giorni: 7 });
+    expect(response.headers['content-disposition']).toBe(
+      'attachment; filename="misure_pressione_2026-12-14_2026-12-21.pdf"',
+    );
+    expect(response.headers['access-control-expose-headers']).toBe('Content-Disposition');
   });
 
   it('takes in older values over a longer period', async () => {
     const { text } = await documentOf({ sensore: 'misure', idSensore: String(pressure), giorni: 30 });
     expect(text).toContain('30/11/2026 08:00');
+    expect(text).toContain('118/76 mmHg');
     expect(text).toContain('Valori: 3');
   });
 
@@ -178,5 +180,26 @@ describe('POST /api/esportazionepack', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(Buffer.from(response.body, 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+});
+
+describe('exportFileName', () => {
+  it.each([
+    ['misure', 'Pressione arteriosa', 'misure_pressione-arteriosa_2026-12-14_2026-12-21.pdf'],
+    ['terapie', 'Cardioaspirina 100 mg', 'terapie_cardioaspirina-100-mg_2026-12-14_2026-12-21.pdf'],
+    ['questionari', 'Qualità del sonno', 'questionari_qualita-del-sonno_2026-12-14_2026-12-21.pdf'],
+    ['misure', '../../etc/passwd', 'misure_etc-passwd_2026-12-14_2026-12-21.pdf'],
+    ['terapie', 'Șirop "tuse" \\ ½ łyżki', 'terapie_sirop-tuse-1-2-yzki_2026-12-14_2026-12-21.pdf'],
+    ['misure', '🤒', 'misure_sensore_2026-12-14_2026-12-21.pdf'],
+  ] as const)('names a %s document of %j', (kind, sensor, name) => {
+    const file = exportFileName(kind, sensor, '2026-12-14', '2026-12-21');
+    expect(file).toBe(name);
+    expect(file).toMatch(/^[a-z0-9_.-]+$/);
+  });
+
+  it('keeps a long sensor name to a sensible length', () => {
+    expect(exportFileName('misure', 'Pressione '.repeat(30), '2026-12-14', '2026-12-21').length).toBeLessThan(
+      100,
+    );
   });
 });
