@@ -110,7 +110,65 @@ test('a glycaemia below its range is refused on screen and by the server; a vali
 
   const rows = await openHistory(page, 'Glicemia');
   await expect(rows).toHaveCount(4);
-  await expect(rows.first().locator('.principale')).toHaveText('105');
+  await expect(rows.first().locator('.principale')).toHaveText('105 mg/dl');
+});
+
+test('a blood pressure whose upper value is not a number is refused beside the field and by the server; the mended one is listed in full', async ({
+  page,
+  nuvraServer,
+  expectAccessible,
+}) => {
+  await marioAtHome(page);
+  await openCatalogue(page, 'misure');
+  const screen = await openForm(page, 'Pressione arteriosa');
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/api/rilevazionis') && sent.push(r.method())));
+
+  await screen.getByLabel('Valore minimo', { exact: true }).fill('82');
+  const upper = screen.getByLabel('Valore massimo', { exact: true });
+  await upper.fill('abc');
+  await screen.getByRole('button', { name: 'SALVA' }).click();
+  const message = 'Il valore massimo deve essere numerico';
+  await expect(toast(page, message)).toBeVisible();
+  // Said beside the field too, and tied to it for a screen reader.
+  await expect(upper).toHaveAttribute('aria-invalid', 'true');
+  await expect(upper).toHaveAccessibleDescription(message);
+  await expect(screen.getByLabel('Valore minimo', { exact: true })).not.toHaveAttribute('aria-invalid');
+  await expect(upper).toHaveValue('abc');
+  await followRequests(page).settled();
+  expect(sent).toEqual([]);
+  await expectAccessible();
+
+  // The server refuses the same body on its own, with a reason and no server fault.
+  const { origin } = nuvraServer;
+  const token = await patientToken(page.request, origin, mario);
+  const idUser = await patientId(page.request, origin, token, mario.username);
+  const pressione = (await listSensors(page.request, origin, token, idUser, 'misure')).find(
+    (s) => s.titolo === 'Pressione arteriosa',
+  )!;
+  const byHand = await page.request.post(`${origin}/api/rilevazionis`, {
+    headers: bearer(token),
+    data: {
+      quando: await localTimeText(page),
+      valore: '82',
+      valoremassimo: 'abc',
+      Utente: `/api/utentis/${idUser}`,
+      Misura: `/api/misures/${pressione.id}`,
+      note: '',
+    },
+  });
+  expect(byHand.status()).toBe(400);
+  expect(await byHand.json()).toMatchObject({ message });
+
+  await upper.fill('135');
+  await expect(upper).not.toHaveAttribute('aria-invalid');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/rilevazionis'));
+  await screen.getByRole('button', { name: 'SALVA' }).click();
+  expect((await saved).status()).toBe(200);
+  await expect(page).toHaveURL(/\/pwa\/sensori\/misure$/);
+
+  const rows = await openHistory(page, 'Pressione arteriosa');
+  await expect(rows.first().locator('.principale')).toHaveText('135/82 mmHg');
 });
 
 test('a measurement without bounds, once activated, takes any positive number', async ({
@@ -134,7 +192,7 @@ test('a measurement without bounds, once activated, takes any positive number', 
     await expect(page).toHaveURL(/\/pwa\/sensori\/misure$/);
   }
   const rows = await openHistory(page, 'Circonferenza vita');
-  await expect(rows.locator('.principale')).toHaveText(['2500', '0.5']);
+  await expect(rows.locator('.principale')).toHaveText(['2500 cm', '0.5 cm']);
 });
 
 test('a sent measurement is shown read-only from the history and deleted once confirmed', async ({
@@ -146,12 +204,13 @@ test('a sent measurement is shown read-only from the history and deleted once co
   const rows = await openHistory(page, 'Glicemia');
   await expect(rows).toHaveCount(3);
   const first = (await rows.first().locator('.principale').textContent())!.trim();
+  expect(first).toMatch(/^\d+ mg\/dl$/);
   await rows.first().click();
 
   await expect(page).toHaveURL(/\/pwa\/misurazione$/);
   const screen = formScreen(page);
   const valore = screen.getByLabel('Valore', { exact: true });
-  await expect(valore).toHaveValue(first);
+  await expect(valore).toHaveValue(first.replace(' mg/dl', ''));
   await expect(valore).toHaveAttribute('readonly', '');
   await expect(screen.getByRole('button', { name: 'SALVA' })).toHaveCount(0);
   await expectAccessible();
@@ -221,9 +280,7 @@ test('a questionnaire of the three answer types, partly answered by keyboard, is
     'Vuoi aggiungere qualcosa sulla notte?': ['Ho letto fino a tardi'],
     'Quante ore hai dormito?': ['Meno di 6'],
   };
-  const questions = questionnaire.domini.flatMap((d) =>
-    d.domande.map((q) => ({ ...q, dominio: d.dominio_nome })),
-  );
+  const questions = questionnaire.domini.flatMap((d) => d.domande);
   const inOrder = [...questions].sort((a, b) => a.id - b.id);
   const expected = inOrder.map((q) =>
     q.tipoInput === 'opentext'
@@ -256,23 +313,21 @@ test('a questionnaire of the three answer types, partly answered by keyboard, is
   await expect(view.getByRole('heading', { level: 1, name: 'Qualità del sonno' })).toBeVisible();
   await expect(view.locator('.data-invio')).toHaveText(/^data invio: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
 
-  // The server groups the answers by domain, each in the order they were sent.
-  const byDomain = new Map<string, string[][]>();
-  for (const q of inOrder) {
-    const labels =
-      q.tipoInput === 'opentext'
-        ? given[q.testo]
-        : q.risposte_possibili.map((o) => o.risposta).filter((r) => given[q.testo].includes(r));
-    byDomain.set(q.dominio, [...(byDomain.get(q.dominio) ?? []), [q.testo, ...labels]]);
-  }
+  // Every domain and question as the questionnaire shows them, whatever the order of sending; a
+  // question left unanswered says so.
   const cards = view.locator('ion-card');
-  await expect(cards.locator('h2')).toHaveText([...byDomain.keys()]);
-  for (const [index, domande] of [...byDomain.values()].entries()) {
+  await expect(cards.locator('h2')).toHaveText(questionnaire.domini.map((d) => d.dominio_nome));
+  for (const [index, dominio] of questionnaire.domini.entries()) {
     const blocks = cards.nth(index).locator('.domanda');
-    await expect(blocks.locator('h3')).toHaveText(domande.map(([testo]) => testo));
-    for (const [i, [, ...labels]] of domande.entries()) {
+    await expect(blocks.locator('h3')).toHaveText(dominio.domande.map((q) => q.testo));
+    for (const [i, q] of dominio.domande.entries()) {
+      const labels =
+        q.tipoInput === 'opentext'
+          ? (given[q.testo] ?? [])
+          : q.risposte_possibili.map((o) => o.risposta).filter((r) => given[q.testo]?.includes(r));
       await expect(blocks.nth(i).locator('li')).toHaveText(labels);
+      await expect(blocks.nth(i).locator('.nessuna')).toHaveText(labels.length ? [] : ['nessuna risposta']);
     }
   }
-  await expect(view.getByRole('button', { name: 'cancella' })).toHaveCount(byDomain.size);
+  await expect(view.getByRole('button', { name: 'cancella' })).toHaveCount(questionnaire.domini.length);
 });

@@ -12,6 +12,7 @@ interface VocePiano {
 interface Inviato {
   quando: string;
   valore?: string;
+  valoremassimo?: string;
   titolo?: string;
   thumb?: string;
   letta?: boolean;
@@ -118,7 +119,7 @@ test('the Memo lists today’s plan of every kind, shows the dose due now, and o
   expect(stored).toMatchObject({ id: metformina?.idSensore, tipo: 'terapie', nome: 'Metformina 500 mg' });
 });
 
-test('the history of the blood pressure shows each value at the time it was measured, and its chart', async ({
+test('the history of the blood pressure shows each reading in full at the time it was measured, and a chart per value', async ({
   page,
   expectAccessible,
 }) => {
@@ -131,17 +132,30 @@ test('the history of the blood pressure shows each value at the time it was meas
   expect(dates.map((d) => d.trim())).toEqual(inviati.map((v) => `Data: ${shown(v.quando)}`));
   expect(dates.filter((d) => d.includes(dayBefore(5)))).toEqual([]);
   expect(dates.every((d) => /- 07:(35|50):00$/.test(d.trim()))).toBe(true);
-  await expect(screen.locator('.inviato .principale').first()).toHaveText(inviati[0].valore!);
+  // Read out as on the doctor's sheet: the upper value first, with the unit.
+  await expect(screen.locator('.inviato .principale')).toHaveText(
+    inviati.map((v) => `${v.valoremassimo}/${v.valore} mmHg`),
+  );
 
-  const chart = screen.getByRole('img', { name: /^Grafico dei valori inviati/ });
-  await expect(chart).toBeVisible();
-  await expect(chart).toHaveAttribute(
+  // One chart per value, each behind the normal range of that value ("60-90 / 90-140").
+  const charts = screen.getByRole('img', { name: /^Grafico del valore/ });
+  await expect(charts).toHaveCount(2);
+  const period = `13 valori dal ${dayBefore(14)} al ${dayBefore(1)}`;
+  const lowest = 'Valore più basso \\d+ mmHg, più alto \\d+ mmHg';
+  await expect(charts.nth(0)).toHaveAttribute(
     'aria-label',
     new RegExp(
-      `^Grafico dei valori inviati: 13 valori dal ${dayBefore(14)} al ${dayBefore(1)}\\. ` +
-        'Valore più basso \\d+ mmHg, più alto \\d+ mmHg\\. Intervallo di riferimento da \\d+ a \\d+ mmHg\\.$',
+      `^Grafico del valore massimo: ${period}\\. ${lowest}\\. Intervallo di riferimento da 90 a 140 mmHg\\.$`,
     ),
   );
+  await expect(charts.nth(1)).toHaveAttribute(
+    'aria-label',
+    new RegExp(
+      `^Grafico del valore minimo: ${period}\\. ${lowest}\\. Intervallo di riferimento da 60 a 90 mmHg\\.$`,
+    ),
+  );
+  const chart = charts.first();
+  await expect(chart).toBeVisible();
   await expectAccessible();
 
   await doubleText(page);

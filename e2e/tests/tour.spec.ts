@@ -141,7 +141,7 @@ test("a tour of Mario's main screens, pictured for the README", async ({ page, e
       'Elenca gli ultimi valori inseriti',
     ).click();
     const history = await expectScreen(page, 'app-sensori-pregressi', 'Pressione arteriosa');
-    await expect(history.getByRole('img', { name: /^Grafico dei valori inviati: 13 valori/ })).toBeVisible();
+    await expect(history.getByRole('img', { name: /^Grafico del valore massimo: 13 valori/ })).toBeVisible();
     await expectAccessible();
     await keepTourPicture(page, '05-storico-pressione');
   });

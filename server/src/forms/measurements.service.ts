@@ -12,7 +12,7 @@ import type { SentValuesRepository } from './sent-values.repository.js';
  * measurement's range: the form's checks are the patient's help, not the guard. A bound that is not
  * set (null) is no bound. Only the first value is held to the range (the range is that of the lowest
  * value of a pair: a blood pressure's 160 maximum is a reading, not a mistake); the maximum of a
- * two-value measurement is kept as typed, a number when it reads as one.
+ * two-value measurement must still read as a number, or the doctor's export would carry "80 / abc".
  */
 export class MeasurementsService {
   constructor(
@@ -30,7 +30,7 @@ export class MeasurementsService {
     const now = this.now();
     const momento = enteredMoment(body.quando, now, this.timeZone);
     const valore = checkedValue(body.valore, measurement, 'Il valore');
-    const valoremassimo = measurement.doppia === 1 ? maximumAsTyped(body.valoremassimo ?? '') : null;
+    const valoremassimo = measurement.doppia === 1 ? checkedMaximum(body.valoremassimo) : null;
     const id = await this.sentValues.add({
       utenteId: person.id,
       tipo: 'misure',
@@ -59,7 +59,9 @@ function checkedValue(
   return value;
 }
 
-/** The maximum of a pair as the patient typed it: a number when it reads as one, else the text. */
-function maximumAsTyped(text: string): number | string {
-  return readDecimal(text) ?? text.trim();
+/** The maximum of a pair: any number, but a number (missing or empty is no number either). */
+function checkedMaximum(text: string | undefined): number {
+  const value = text === undefined ? null : readDecimal(text);
+  if (value === null) throw new HttpError(400, 'bad_request', 'Il valore massimo deve essere numerico');
+  return value;
 }

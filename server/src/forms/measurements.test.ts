@@ -86,19 +86,35 @@ describe('rilevazionis', () => {
   });
 
   it.each([
-    ['a maximum beyond the range', 'pressione', { valore: '80', valoremassimo: '300' }, 300],
-    ['no maximum', 'pressione', { valore: '80' }, ''],
-    ['a maximum that is not a number', 'pressione', { valore: '80', valoremassimo: ' alta ' }, 'alta'],
-  ])('keeps the maximum of a pair as typed: %s', async (_case, sensor, fields, kept) => {
-    const response = await measure(sensor, fields);
+    ['a maximum beyond the range of the lower value', '300', 300],
+    ['a decimal maximum', '130.5', 130.5],
+    ['a maximum with blanks around it', ' 135 ', 135],
+    ['a maximum sent as a number', 135, 135],
+  ])('keeps the maximum of a pair as a number: %s', async (_case, valoremassimo, kept) => {
+    const response = await measure('pressione', { valore: '80', valoremassimo });
     expect(response.statusCode).toBe(200);
-    const row = await t.db
-      .selectFrom('invii')
-      .select('dati')
-      .where('id', '=', response.json<{ id: number }>().id)
-      .executeTakeFirstOrThrow();
-    expect(JSON.parse(row.dati)).toMatchObject({ valore: 80, valoremassimo: kept });
+    expect(await storedValue(response.json<{ id: number }>().id)).toMatchObject({
+      dati: { valore: 80, valoremassimo: kept },
+    });
   });
+
+  it.each([
+    ['a word', { valoremassimo: 'abc' }],
+    ['a word with blanks', { valoremassimo: ' alta ' }],
+    ['a decimal comma', { valoremassimo: '12,5' }],
+    ['an overflowing exponent', { valoremassimo: '1e999' }],
+    ['the empty text', { valoremassimo: '' }],
+    ['no maximum at all', { valoremassimo: undefined }],
+  ])(
+    'refuses a maximum of a pair that is not a number, with 400 and its reason: %s',
+    async (_case, fields) => {
+      const before = await t.db.selectFrom('invii').select('id').execute();
+      const response = await measure('pressione', { valore: '80', ...fields });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ message: 'Il valore massimo deve essere numerico' });
+      expect(await t.db.selectFrom('invii').select('id').execute()).toEqual(before);
+    },
+  );
 
   it.each([
     ['a bound itself (bounds are inclusive)', 'pressione', { valore: '40', valoremassimo: '250' }],

@@ -27,7 +27,7 @@ const SENSOR_CATALOGUE: readonly SensorSeed[] = [
     farmaco: drug('Metformina', '029317015'),
   },
   // The bounds are those the measurement form accepts for the first value (for the blood pressure,
-  // the minimum); the history chart draws them as the band.
+  // the minimum); `rango` is the normal range, which the history chart and the PDF draw as the band.
   {
     tipo: 'misure',
     nome: 'Pressione arteriosa',

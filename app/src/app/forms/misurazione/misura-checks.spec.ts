@@ -29,7 +29,34 @@ describe('controllaMisura', () => {
     ],
     ['no time at all', { valore: '36' }, FEBBRE, null],
   ])('%s', (_caso, misura, limiti, atteso) => {
-    expect(controllaMisura(misura, limiti, ADESSO)).toBe(atteso);
+    const errore = controllaMisura(misura, limiti, ADESSO);
+    expect(errore?.messaggio ?? null).toBe(atteso);
+    if (errore) expect(errore.campo).toBe(atteso === MESSAGGI_MISURA.futuro ? 'quando' : 'valore');
+  });
+
+  describe('the upper value of a pair', () => {
+    const PRESSIONE: LimitiMisura = { rangoMin: 40, rangoMax: 150 };
+    it.each<[string, string, string | null]>([
+      ['a number', '135', null],
+      ['a number beyond the limits of the lower value', '190', null],
+      ['a decimal with a point', '135.5', null],
+      ['blanks around a number', ' 135 ', null],
+      ['a word', 'abc', MESSAGGI_MISURA.massimoNonNumerico],
+      ['a decimal comma', '12,5', MESSAGGI_MISURA.massimoNonNumerico],
+      ['an exponent', '1e3', MESSAGGI_MISURA.massimoNonNumerico],
+      ['the empty text', '', MESSAGGI_MISURA.massimoMancante],
+      ['0', '0', MESSAGGI_MISURA.massimoMancante],
+    ])('%s', (_caso, valoremassimo, atteso) => {
+      const errore = controllaMisura({ valore: '82', valoremassimo }, PRESSIONE, ADESSO);
+      expect(errore).toEqual(atteso === null ? null : { campo: 'valoremassimo', messaggio: atteso });
+    });
+
+    it('is looked at only once the lower value passes', () => {
+      expect(controllaMisura({ valore: 'x', valoremassimo: 'y' }, PRESSIONE, ADESSO)).toEqual({
+        campo: 'valore',
+        messaggio: MESSAGGI_MISURA.nonNumerico,
+      });
+    });
   });
 
   it.each<[string, LimitiMisura]>([
@@ -44,7 +71,7 @@ describe('controllaMisura', () => {
 
   it('compares with the one bound that is set', () => {
     expect(controllaMisura({ valore: '-5' }, { rangoMin: null, rangoMax: 10 }, ADESSO)).toBeNull();
-    expect(controllaMisura({ valore: '11' }, { rangoMin: null, rangoMax: 10 }, ADESSO)).toBe(
+    expect(controllaMisura({ valore: '11' }, { rangoMin: null, rangoMax: 10 }, ADESSO)?.messaggio).toBe(
       MESSAGGI_MISURA.sopraMassimo + '10',
     );
   });

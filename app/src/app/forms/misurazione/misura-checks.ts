@@ -6,12 +6,26 @@ export const MESSAGGI_MISURA = {
   mancante: 'Devi impostare il parametro "Valore"',
   sottoMinimo: 'Il valore è inferiore al rango minimo di ',
   sopraMassimo: 'Il valore è superiore a al rango massimo di ',
+  massimoNonNumerico: 'Il valore massimo deve essere numerico',
+  massimoMancante: 'Devi impostare il parametro "Valore massimo"',
 } as const;
 
-/** What the checks read of an entered value; `quando` as Local time text, or absent. */
+/**
+ * What the checks read of an entered value; `quando` as Local time text, or absent; `valoremassimo`
+ * only for a two-value measurement.
+ */
 export interface MisuraInserita {
   quando?: string;
   valore: string;
+  valoremassimo?: string;
+}
+
+/** The field a refusal is about, so that the form can say it beside that field. */
+export type CampoMisura = 'quando' | 'valore' | 'valoremassimo';
+
+export interface ErroreMisura {
+  campo: CampoMisura;
+  messaggio: string;
 }
 
 /** The accepted range of the first value, as the measurement record gives it. */
@@ -35,13 +49,33 @@ export function limite(value: unknown): number | null {
 /**
  * The first reason, in the order the patient is told, why the value cannot be sent; null when it can.
  * `adesso` is the current wall clock as `oraLocaleConMillisecondi` writes it: the texts compare as times.
- * Only the first value is checked: the maximum of a two-value measurement goes as typed.
+ * Only the first value is held to the range: a blood pressure's upper value may well lie beyond the
+ * limits of the lower one. The upper value must still be a number, or the doctor reads "80 / abc".
  */
-export function controllaMisura(misura: MisuraInserita, limiti: LimitiMisura, adesso: string): string | null {
+export function controllaMisura(
+  misura: MisuraInserita,
+  limiti: LimitiMisura,
+  adesso: string,
+): ErroreMisura | null {
   if (misura.quando !== undefined && misura.quando > adesso) {
-    return MESSAGGI_MISURA.futuro;
+    return { campo: 'quando', messaggio: MESSAGGI_MISURA.futuro };
   }
-  const valore = leggiNumero(misura.valore);
+  const primo = controllaPrimo(misura.valore, limiti);
+  if (primo !== null) {
+    return { campo: 'valore', messaggio: primo };
+  }
+  if (misura.valoremassimo === undefined) {
+    return null;
+  }
+  const massimo = leggiNumero(misura.valoremassimo);
+  if (massimo === null) {
+    return { campo: 'valoremassimo', messaggio: MESSAGGI_MISURA.massimoNonNumerico };
+  }
+  return massimo === 0 ? { campo: 'valoremassimo', messaggio: MESSAGGI_MISURA.massimoMancante } : null;
+}
+
+function controllaPrimo(testo: string, limiti: LimitiMisura): string | null {
+  const valore = leggiNumero(testo);
   if (valore === null) {
     return MESSAGGI_MISURA.nonNumerico;
   }

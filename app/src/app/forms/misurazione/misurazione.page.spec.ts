@@ -82,7 +82,7 @@ describe('MisurazionePage', () => {
     expect(button('cancella')).toBeUndefined();
 
     await type('ion-input.valore', ' 82 ');
-    await type('ion-input.valoremassimo', 'alta');
+    await type('ion-input.valoremassimo', '135 ');
     await type('ion-textarea.note', 'a riposo');
     await page.salva();
 
@@ -91,7 +91,7 @@ describe('MisurazionePage', () => {
         {
           quando: '2026-03-02T09:30:15.000Z',
           valore: ' 82 ',
-          valoremassimo: 'alta',
+          valoremassimo: '135 ',
           Utente: '/api/utentis/7',
           Misura: '/api/misures/12',
           note: 'a riposo',
@@ -126,6 +126,42 @@ describe('MisurazionePage', () => {
     expect(api.salvaRilevazione).not.toHaveBeenCalled();
     expect(page.campi().valore).toBe('39.9');
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('refuses an upper value that is not a number, beside the field and with a toast, until it is mended', async () => {
+    const { page, element, type, fixture } = await open(PRESSIONE);
+    const massimo = () => element.querySelector<HTMLIonInputElement>('ion-input.valoremassimo')!;
+    await type('ion-input.valore', '82');
+    await type('ion-input.valoremassimo', 'abc');
+    await page.salva();
+
+    expect(dialogs.toasts).toEqual([{ message: MESSAGGI_MISURA.massimoNonNumerico, color: 'danger' }]);
+    expect(api.salvaRilevazione).not.toHaveBeenCalled();
+    expect(page.campi().valoremassimo).toBe('abc');
+    await fixture.whenStable();
+    expect(massimo().classList).toContain('ion-invalid');
+    expect(massimo().errorText).toBe(MESSAGGI_MISURA.massimoNonNumerico);
+    expect(element.querySelector('ion-input.valore')!.classList).not.toContain('ion-invalid');
+
+    await type('ion-input.valoremassimo', '135');
+    expect(massimo().classList).not.toContain('ion-invalid');
+    expect(massimo().errorText).toBe('');
+    await page.salva();
+    expect(api.salvaRilevazione.mock.calls).toEqual([
+      [expect.objectContaining({ valore: '82', valoremassimo: '135' })],
+    ]);
+  });
+
+  it('says a refused first value beside its own field', async () => {
+    const { page, element, fixture } = await open(PRESSIONE);
+    page.setCampo('valore', '39.9');
+    page.setCampo('valoremassimo', 'abc');
+    await page.salva();
+    await fixture.whenStable();
+    const valore = element.querySelector<HTMLIonInputElement>('ion-input.valore')!;
+    expect(valore.errorText).toBe(MESSAGGI_MISURA.sottoMinimo + '40');
+    expect(valore.classList).toContain('ion-invalid');
+    expect(element.querySelector('ion-input.valoremassimo')!.classList).not.toContain('ion-invalid');
   });
 
   it('stays on the screen when the send fails, and ignores a second tap while one runs', async () => {

@@ -19,7 +19,7 @@ import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { controllaMisura } from './misura-checks';
+import { CampoMisura, ErroreMisura, controllaMisura } from './misura-checks';
 import { SentValueRemoval } from '../sent-value-removal';
 
 const INVIATI = 'dati inviati correttamente';
@@ -75,9 +75,12 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
   /** The sent value on show (view mode); null in register mode. */
   readonly inviato = signal<SensoreInviato | null>(null);
   readonly campi = signal<CampiMisura>({ quando: '', valore: '', valoremassimo: '', note: '' });
+  /** The last refusal, said again beside its field until the patient changes that field. */
+  readonly errore = signal<ErroreMisura | null>(null);
 
   ionViewWillEnter(): void {
     this.scope.enter();
+    this.errore.set(null);
     const sensore = this.store.getJson('sensore') as SensoreRecord | null;
     this.sensore.set(typeof sensore?.id === 'number' ? sensore : null);
     const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
@@ -109,6 +112,31 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
 
   setCampo(campo: CampoTesto, value: string | null | undefined): void {
     this.campi.update((campi) => ({ ...campi, [campo]: value ?? '' }));
+    if (this.errore()?.campo === campo) {
+      this.errore.set(null);
+    }
+  }
+
+  /** The refusal to show beside a field, or "" when that field is not the one refused. */
+  erroreDi(campo: CampoMisura): string {
+    const errore = this.errore();
+    return errore?.campo === campo ? errore.messaggio : '';
+  }
+
+  /**
+   * The classes that make a field show its refusal (its error text, `aria-invalid`, and
+   * `aria-describedby` on the input). Ionic's input rewrites its ion-* validity classes from the
+   * ng-* ones on every blur, as if a form control owned it: both are set, or the message would
+   * vanish as soon as the patient taps "SALVA".
+   */
+  classiErrore(campo: CampoMisura): Record<string, boolean> {
+    const rifiutato = this.erroreDi(campo) !== '';
+    return {
+      'ion-invalid': rifiutato,
+      'ion-touched': rifiutato,
+      'ng-invalid': rifiutato,
+      'ng-touched': rifiutato,
+    };
   }
 
   setQuando(value: string | string[] | null | undefined): void {
@@ -126,12 +154,13 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
     const campi = this.campi();
     const quando = campi.quando === '' ? undefined : campi.quando;
     const errore = controllaMisura(
-      { quando, valore: campi.valore },
+      { quando, valore: campi.valore, ...(this.doppia ? { valoremassimo: campi.valoremassimo } : {}) },
       sensore,
       oraLocaleConMillisecondi(this.clock.now()),
     );
+    this.errore.set(errore);
     if (errore !== null) {
-      void this.dialogs.presentToast(errore, 'danger');
+      void this.dialogs.presentToast(errore.messaggio, 'danger');
       return;
     }
     // Sent as typed: the server reads the texts with the same rules.

@@ -19,13 +19,19 @@ const elenco = (value: unknown): Oggetto[] => (Array.isArray(value) ? value.filt
 const testo = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The domains with their questions and answers, in the order sent; what cannot be read is left out. */
+/**
+ * The domains with their questions and answers, in the order sent; what cannot be read is left out,
+ * and so is an empty answer (a free text left blank), so that the screen can say there is none
+ * rather than show an empty line.
+ */
 export function risposteInviate(value: unknown): DominioInviato[] {
   return elenco(value).map((dominio) => ({
     dominio: testo(dominio['dominio']),
     domande: elenco(dominio['domande']).map((domanda) => ({
       domanda: testo(domanda['domanda']),
-      risposte: elenco(domanda['risposte']).map((risposta) => ({ testo: testo(risposta['testo']) })),
+      risposte: elenco(domanda['risposte'])
+        .map((risposta) => ({ testo: testo(risposta['testo']) }))
+        .filter((risposta) => risposta.testo.trim() !== ''),
     })),
   }));
 }

@@ -79,6 +79,28 @@ describe('RisposteQuestionarioPage', () => {
     expect(cancella()).toHaveLength(2);
   });
 
+  it('says "nessuna risposta" under a question left unanswered or answered with blank text', async () => {
+    const { element } = await open({
+      id: 90,
+      quando: '2026-12-21T21:10:00',
+      risposte: [
+        {
+          dominio: 'Riposo',
+          domande: [
+            { domanda: 'Vuoi aggiungere qualcosa?', risposte: [{ testo: '  ' }] },
+            { domanda: 'Come ti sei sentito?', risposte: [] },
+            { domanda: 'Quante ore hai dormito?', risposte: [{ testo: '' }, { testo: 'Da 6 a 8' }] },
+          ],
+        },
+      ],
+    });
+    const domande = [...element.querySelectorAll('.domanda')].map((d) => [
+      ...[...d.querySelectorAll('li')].map((li) => li.textContent),
+      d.querySelector('.nessuna')?.textContent ?? null,
+    ]);
+    expect(domande).toEqual([['nessuna risposta'], ['nessuna risposta'], ['Da 6 a 8', null]]);
+  });
+
   it('deletes the whole sent questionnaire from any card, once confirmed, and repeats after a renewal', async () => {
     const { cancella } = await open(INVIATO);
     cancella()[1].click();

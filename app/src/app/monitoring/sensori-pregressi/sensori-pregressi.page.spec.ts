@@ -7,11 +7,28 @@ import { MARIO } from '../../../testing/profiles';
 import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
 import { DocumentService } from '../../core/documents/document.service';
+import { SensoreRecord } from '../../core/models/sensore';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { NESSUN_DOCUMENTO } from './export-answer';
 import { FOTO_SEGNALAZIONE, PDF_NON_APERTO, SensoriPregressiPage } from './sensori-pregressi.page';
 
 const THUMB = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+const SENSORE: SensoreRecord = {
+  id: 31,
+  titolo: 'Sensore di prova',
+  nome: 'nome',
+  rangoMin: 60,
+  rangoMax: 140,
+};
+const PRESSIONE: SensoreRecord = {
+  id: 31,
+  titolo: 'Pressione arteriosa',
+  udm: 'mmHg',
+  rango: '60-90 / 90-140',
+  rangoMin: 40,
+  rangoMax: 150,
+  doppia: 1,
+};
 
 describe('SensoriPregressiPage', () => {
   let api: FakeApiService;
@@ -19,7 +36,7 @@ describe('SensoriPregressiPage', () => {
   let store: LocalStore;
   let previewDocument: ReturnType<typeof vi.fn<(base64: string) => Promise<boolean>>>;
 
-  function configure(tipo: string) {
+  function configure(tipo: string, sensore: SensoreRecord = SENSORE) {
     api = new FakeApiService();
     previewDocument = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -32,13 +49,7 @@ describe('SensoriPregressiPage', () => {
     nav = recordNavigation();
     store = TestBed.inject(LocalStore);
     store.setJson('loggedUser', MARIO);
-    store.setJson('sensore', {
-      id: 31,
-      titolo: 'Sensore di prova',
-      nome: 'nome',
-      rangoMin: 60,
-      rangoMax: 140,
-    });
+    store.setJson('sensore', sensore);
   }
 
   async function open() {
@@ -161,21 +172,66 @@ describe('SensoriPregressiPage', () => {
     expect(element.querySelector('.attesa')).toBeNull();
   });
 
-  it('draws the chart of a measurement, described in words', async () => {
-    configure('misure');
+  it('draws a chart per value of a blood pressure, each described in words with its own normal range', async () => {
+    configure('misure', PRESSIONE);
     api.getGeneric.mockResolvedValue([
       {
         inviati: [
-          { id: 2, valore: '90', quando: '2026-12-23T08:05:00' },
-          { id: 1, valore: 70, quando: '2026-12-20T08:05:00' },
+          { id: 2, valore: '82', valoremassimo: '135', quando: '2026-12-23T08:05:00' },
+          { id: 1, valore: 70, valoremassimo: 1400, quando: '2026-12-20T08:05:00' },
         ],
       },
     ]);
     const { element } = await open();
-    expect(element.querySelector('app-misure-chart canvas[role="img"]')?.getAttribute('aria-label')).toBe(
-      'Grafico dei valori inviati: 2 valori dal 20/12/2026 al 23/12/2026. Valore più basso 70, più alto 90. ' +
-        'Intervallo di riferimento da 60 a 140.',
-    );
+    const grafici = [...element.querySelectorAll('app-misure-chart canvas[role="img"]')];
+    expect(grafici.map((g) => g.getAttribute('aria-label'))).toEqual([
+      'Grafico del valore massimo: 2 valori dal 20/12/2026 al 23/12/2026. Valore più basso 135 mmHg, ' +
+        'più alto 1400 mmHg. Intervallo di riferimento da 90 a 140 mmHg. ' +
+        'Fuori scala, segnati al bordo del grafico: 1400 mmHg il 20/12/2026 alle 08:05.',
+      'Grafico del valore minimo: 2 valori dal 20/12/2026 al 23/12/2026. Valore più basso 70 mmHg, ' +
+        'più alto 82 mmHg. Intervallo di riferimento da 60 a 90 mmHg.',
+    ]);
+  });
+
+  it.each<[string, string, SensoreRecord, Record<string, unknown>, string]>([
+    [
+      'a blood pressure, upper value first',
+      'misure',
+      PRESSIONE,
+      { valore: '82', valoremassimo: '135' },
+      '135/82 mmHg',
+    ],
+    ['a pair without its upper value', 'misure', PRESSIONE, { valore: 82, valoremassimo: '' }, '—/82 mmHg'],
+    [
+      'a glycaemia with its unit',
+      'misure',
+      { id: 31, titolo: 'Glicemia', udm: 'mg/dl', doppia: 0 },
+      { valore: '95', valoremassimo: '' },
+      '95 mg/dl',
+    ],
+    ['a measurement without a unit', 'misure', SENSORE, { valore: 9 }, '9'],
+    [
+      'a questionnaire, by its name',
+      'questionari',
+      { id: 31, titolo: 'Qualità del sonno' },
+      { risposte: [] },
+      'Qualità del sonno',
+    ],
+    ['a questionnaire without a name', 'questionari', { id: 31 }, { risposte: [] }, 'sensore inviato'],
+    [
+      'a lifestyle entry, by its text',
+      'stili',
+      SENSORE,
+      { testo: 'Camminata al parco', json: '{}' },
+      'Camminata al parco',
+    ],
+    ['an intake not taken', 'terapie', SENSORE, { qt: 1, assunta: false }, 'non assunto'],
+    ['an intake taken', 'terapie', SENSORE, { qt: 2, assunta: true }, '2'],
+  ])('a row of %s reads as the patient sent it', async (_caso, tipo, sensore, campi, riga) => {
+    configure(tipo, sensore);
+    api.getGeneric.mockResolvedValue([{ inviati: [{ id: 1, quando: '2026-12-21T21:10:00', ...campi }] }]);
+    const { element } = await open();
+    expect(righe(element)).toEqual([[riga, 'Data: 21/12/2026 - 21:10:00']]);
   });
 
   it('sends nothing without a stored sensor', async () => {

@@ -21,9 +21,9 @@ import { SensoreInviato, SensoreRecord, TipoSensore, isTipoSensore } from '../..
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { quandoFormat, quandoMostrato } from '../quando-format';
-import { datiGrafico } from './misure-chart-data';
+import { datiGrafici } from './misure-chart-data';
 import { MisureChartComponent } from './misure-chart.component';
-import { hasValue } from '../../core/format/has-value';
+import { rigaPrincipale } from './riga-inviato';
 import {
   PERIODI_ESPORTAZIONE,
   PeriodoEsportazione,
@@ -104,8 +104,8 @@ export class SensoriPregressiPage implements ViewWillEnter {
   readonly sensoriInviati = signal<SensoreInviato[]>([]);
   readonly loading = signal(false);
   readonly error = signal(false);
-  readonly grafico = computed(() =>
-    this.tipo === 'misure' ? datiGrafico(this.sensoriInviati(), this.sensore()) : null,
+  readonly grafici = computed(() =>
+    this.tipo === 'misure' ? datiGrafici(this.sensoriInviati(), this.sensore()) : [],
   );
 
   /** Measurements, intakes and questionnaires can be exported as a PDF for the doctor. */
@@ -199,8 +199,7 @@ export class SensoriPregressiPage implements ViewWillEnter {
   }
 
   rigaPrincipale(inviato: SensoreInviato): string {
-    const valore = [inviato.qt, inviato.valore, inviato.titolo].find(hasValue);
-    return valore === undefined ? 'sensore inviato' : String(valore);
+    return rigaPrincipale(this.tipo, inviato, this.sensore());
   }
 
   data(inviato: SensoreInviato): string {
