@@ -49,7 +49,8 @@ test('the blood pressure of the last 7 days downloads as a PDF for the doctor, u
   release();
 
   const file = await download;
-  expect(file.suggestedFilename()).toBe('temp.pdf');
+  // named after what it holds: kind, sensor, period
+  expect(file.suggestedFilename()).toMatch(/^misure_[a-z0-9-]+_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.pdf$/);
   const pdf = await downloadedBytes(file);
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(pdf.subarray(-8).toString('latin1')).toContain('%%EOF');

@@ -19,6 +19,7 @@ type Faked =
   | 'getProxyService'
   | 'get'
   | 'downloadDocument64'
+  | 'downloadNamedDocument64'
   | 'errorManager'
   | 'withRetry'
   | 'schedulaSensori'
@@ -60,6 +61,10 @@ export class FakeApiService implements FakedClient {
   /** A full address outside the back end. */
   get = vi.fn<FakedClient['get']>(async () => ({}));
   downloadDocument64 = vi.fn<FakedClient['downloadDocument64']>(async () => '');
+  downloadNamedDocument64 = vi.fn<FakedClient['downloadNamedDocument64']>(async () => ({
+    text: '',
+    fileName: null,
+  }));
   /** true: the failure has been handled (the default); false: the token was renewed, repeat. */
   errorManager = vi.fn<FakedClient['errorManager']>(async () => true);
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ReminderScheduler } from '../reminders/reminder-scheduler';
+import { NamedDocument } from './backend-http';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { GenericRequests } from './generic-requests';
@@ -54,6 +55,9 @@ export class ApiService {
   }
   downloadDocument64(resource: string, body: unknown): Promise<string> {
     return this.generic.downloadDocument64(resource, body);
+  }
+  downloadNamedDocument64(resource: string, body: unknown): Promise<NamedDocument> {
+    return this.generic.downloadNamedDocument64(resource, body);
   }
   getProxyService<T = unknown>(body: unknown): Promise<T> {
     return this.generic.getProxyService<T>(body);

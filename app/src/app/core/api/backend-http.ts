@@ -15,6 +15,18 @@ export interface ResourceRequest {
   contentType?: string;
 }
 
+export interface NamedDocument {
+  text: string;
+  /** a plain file name ending in ".pdf", or null when the server gave none that is safe to use */
+  fileName: string | null;
+}
+
+/** The `filename` of a Content-Disposition header, when it is a plain ASCII name of a PDF. */
+function fileNameOf(header: string | null): string | null {
+  const name = /;\s*filename="([A-Za-z0-9._-]{1,120})"/.exec(header ?? '')?.[1];
+  return name && name.endsWith('.pdf') && !name.startsWith('.') ? name : null;
+}
+
 /** A text body goes out unchanged; anything else as JSON text. */
 function bodyText(body: unknown): string | undefined {
   return typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
@@ -54,6 +66,12 @@ export class BackendHttp {
   /** The answer of a resource under "/api/" as text, unchanged (documents). */
   async text(request: ResourceRequest): Promise<string> {
     return (await this.send(request)).body ?? '';
+  }
+
+  /** A document as text, with the file name the server gives it (`Content-Disposition`), if any. */
+  async namedText(request: ResourceRequest): Promise<NamedDocument> {
+    const response = await this.send(request);
+    return { text: response.body ?? '', fileName: fileNameOf(response.headers.get('Content-Disposition')) };
   }
 
   /** A GET outside the back end: no bearer token travels there. */

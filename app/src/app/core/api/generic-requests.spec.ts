@@ -84,6 +84,22 @@ describe('ApiService generic requests', () => {
       expect(await document).toBe('{"documento":"JVBERi0x"}');
     });
 
+    it.each([
+      [
+        'attachment; filename="misure_glicemia_2026-12-06_2027-01-05.pdf"',
+        'misure_glicemia_2026-12-06_2027-01-05.pdf',
+      ],
+      [null, null],
+      ['attachment; filename="../../etc/passwd.pdf"', null],
+      ['attachment; filename="referto.exe"', null],
+      ['attachment; filename=".pdf"', null],
+    ])('gives a document the name of %j only when it is a plain PDF name', async (header, name) => {
+      const document = client.service.downloadNamedDocument64('esportazionepack', { giorni: 7 });
+      const headers: Record<string, string> = header === null ? {} : { 'Content-Disposition': header };
+      (await nextRequest(api('esportazionepack'))).flush('JVBERi0x', { headers });
+      expect(await document).toEqual({ text: 'JVBERi0x', fileName: name });
+    });
+
     it.each([401, 500, 0])('rejects with ApiFailure(%i)', async (status) => {
       const answer = client.service.getGeneric('utenti_consensis', '?Utente=7');
       failWith(await nextRequest(api('utenti_consensis?Utente=7')), status);

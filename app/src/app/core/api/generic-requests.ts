@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BackendHttp } from './backend-http';
+import { BackendHttp, NamedDocument } from './backend-http';
 import { TokenRenewal } from './token-renewal';
 
 const JSON_TYPE = 'application/json';
@@ -28,6 +28,11 @@ export class GenericRequests {
   /** The answer as text, unchanged: a base64 document, or JSON text for some services. */
   downloadDocument64(resource: string, body: unknown): Promise<string> {
     return this.http.text({ method: 'POST', path: resource, body, contentType: FORM_LABEL });
+  }
+
+  /** As `downloadDocument64`, with the file name the server gives the document. */
+  downloadNamedDocument64(resource: string, body: unknown): Promise<NamedDocument> {
+    return this.http.namedText({ method: 'POST', path: resource, body, contentType: FORM_LABEL });
   }
 
   /** The hospital services; the token is renewed first, every time. */

@@ -29,6 +29,15 @@ describe('DocumentService', () => {
     ]);
   });
 
+  it('offers a document that has a name of its own under that name', async () => {
+    const document = pdf('esportazione');
+    const nome = 'misure_glicemia_2026-12-06_2027-01-05.pdf';
+    expect(await service.previewDocument(document, nome)).toBe(true);
+    expect(opener.opened).toEqual([
+      { uri: 'cache://temp.pdf', mimeType: 'application/pdf', downloadName: nome },
+    ]);
+  });
+
   it('writes "temp2.pdf" on a phone, the line breaks of the base64 text left out', async () => {
     TestBed.inject(FakeDevicePlatform).native = true;
     const document = pdf('lettera');

@@ -7,7 +7,7 @@ import { base64Pdf } from './base64-pdf';
 const PDF_TYPE = 'application/pdf';
 /** The one cached document on a phone: each new document replaces the previous one. */
 const PHONE_FILE = 'temp2.pdf';
-/** The name a browser saves every document under. */
+/** The name a browser saves a document under when it comes without a name of its own. */
 const DOWNLOAD_NAME = 'temp.pdf';
 
 /**
@@ -25,8 +25,9 @@ export class DocumentService {
   /** The preview running now: the next one waits for it, so that two taps never swap their files. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  previewDocument(base64: string): Promise<boolean> {
-    const shown = this.queue.then(() => this.show(base64));
+  /** `downloadName`: what a browser saves it as, and what a phone's viewer names it. */
+  previewDocument(base64: string, downloadName: string = DOWNLOAD_NAME): Promise<boolean> {
+    const shown = this.queue.then(() => this.show(base64, downloadName));
     this.queue = shown;
     return shown;
   }
@@ -38,7 +39,7 @@ export class DocumentService {
     return cleared;
   }
 
-  private async show(text: string): Promise<boolean> {
+  private async show(text: string, downloadName: string): Promise<boolean> {
     const pdf = base64Pdf(text);
     if (pdf === null) {
       console.warn('Il documento ricevuto non è un PDF');
@@ -54,7 +55,7 @@ export class DocumentService {
       return false;
     }
     try {
-      await this.opener.open(await this.files.uri(name), PDF_TYPE, DOWNLOAD_NAME);
+      await this.opener.open(await this.files.uri(name), PDF_TYPE, downloadName);
       console.info('file aperto');
       return true;
     } catch (error) {

@@ -34,7 +34,7 @@ describe('SensoriPregressiPage', () => {
   let api: FakeApiService;
   let nav: RecordedNavigation;
   let store: LocalStore;
-  let previewDocument: ReturnType<typeof vi.fn<(base64: string) => Promise<boolean>>>;
+  let previewDocument: ReturnType<typeof vi.fn<(base64: string, name?: string) => Promise<boolean>>>;
 
   function configure(tipo: string, sensore: SensoreRecord = SENSORE) {
     api = new FakeApiService();
@@ -269,13 +269,15 @@ describe('SensoriPregressiPage', () => {
           'Ultimi 30 giorni',
           'Ultimi 90 giorni',
         ]);
-        api.downloadDocument64.mockResolvedValue('JVBERi0xLjMK');
+        const nome = `${tipo}_sensore_2026-09-22_2026-12-21.pdf`;
+        api.downloadNamedDocument64.mockResolvedValue({ text: 'JVBERi0xLjMK', fileName: nome });
 
         page.scegliPeriodo('90');
         await esporta(element, fixture);
 
-        await vi.waitFor(() => expect(previewDocument).toHaveBeenCalledExactlyOnceWith('JVBERi0xLjMK'));
-        expect(api.downloadDocument64).toHaveBeenCalledExactlyOnceWith('esportazionepack', {
+        // saved under the name the server gave it
+        await vi.waitFor(() => expect(previewDocument).toHaveBeenCalledExactlyOnceWith('JVBERi0xLjMK', nome));
+        expect(api.downloadNamedDocument64).toHaveBeenCalledExactlyOnceWith('esportazionepack', {
           utente: 7,
           sensore: tipo,
           idSensore: 31,
@@ -287,7 +289,7 @@ describe('SensoriPregressiPage', () => {
 
     it('leaves a failed request to the error handling, adding nothing of its own', async () => {
       const { fixture, element } = await openWithValues('terapie');
-      api.downloadDocument64.mockRejectedValue(new ApiFailure(500));
+      api.downloadNamedDocument64.mockRejectedValue(new ApiFailure(500));
       await esporta(element, fixture);
       await vi.waitFor(() => expect(api.errorManager).toHaveBeenCalledOnce());
       await fixture.whenStable();
@@ -312,18 +314,21 @@ describe('SensoriPregressiPage', () => {
       {
         caso: 'the period holds no value',
         act: () =>
-          api.downloadDocument64.mockResolvedValue('{"error":"nessun_valore","motivo":"Nessun valore."}'),
+          api.downloadNamedDocument64.mockResolvedValue({
+            text: '{"error":"nessun_valore","motivo":"Nessun valore."}',
+            fileName: null,
+          }),
         alerts: ['Nessun valore.'],
       },
       {
         caso: 'the answer is a refusal without a reason',
-        act: () => api.downloadDocument64.mockResolvedValue('{"error":"x"}'),
+        act: () => api.downloadNamedDocument64.mockResolvedValue({ text: '{"error":"x"}', fileName: null }),
         alerts: [NESSUN_DOCUMENTO],
       },
       {
         caso: 'the viewer cannot open the PDF',
         act: () => {
-          api.downloadDocument64.mockResolvedValue('JVBERi0xLjMK');
+          api.downloadNamedDocument64.mockResolvedValue({ text: 'JVBERi0xLjMK', fileName: null });
           previewDocument.mockResolvedValue(false);
         },
         alerts: [PDF_NON_APERTO],

@@ -175,17 +175,19 @@ export class SensoriPregressiPage implements ViewWillEnter {
       giorni: this.giorni(),
     };
     const esito = await this.runner.run('esportazione', PREPARAZIONE_PDF, () =>
-      this.api.downloadDocument64('esportazionepack', body),
+      this.api.downloadNamedDocument64('esportazionepack', body),
     );
     if (!esito.ok) {
       return;
     }
-    const risposta = rispostaEsportazione(esito.value);
+    const risposta = rispostaEsportazione(esito.value.text);
     if ('motivo' in risposta) {
       await this.dialogs.alert(risposta.motivo);
       return;
     }
-    if (!(await this.documents.previewDocument(risposta.pdf))) {
+    // Saved under the name the server gives it after what it holds (kind, sensor, period).
+    const nome = esito.value.fileName ?? undefined;
+    if (!(await this.documents.previewDocument(risposta.pdf, nome))) {
       await this.dialogs.alert(PDF_NON_APERTO);
     }
   }
