@@ -1,4 +1,5 @@
 import { giuseppe } from '../fixtures/demo-accounts.ts';
+import { lauraSentToSettings } from '../fixtures/first-run.ts';
 import { marioAtHome } from '../fixtures/home-entry.ts';
 import { alertBox } from '../fixtures/ion-alerts.ts';
 import { homeScreen, signIn } from '../fixtures/login-screen.ts';
@@ -108,6 +109,27 @@ test("Giuseppe's GP, whose code the registry lists without clinics", async ({ pa
   await expect(screen.getByText('non ci sono ambulatori da visualizzare')).toBeVisible();
 });
 
+test('Laura, whom the hospital knows no GP of, is told so in words, with no clinics section', async ({
+  page,
+  expectAccessible,
+}) => {
+  const requests = followRequests(page);
+  await lauraSentToSettings(page, requests);
+  const answered = page.waitForResponse((r) => r.ok() && r.request().postDataJSON()?.service === 'curante');
+  // Inside the running app, as a link would: a new launch would lock it again.
+  await page.evaluate(() => {
+    history.pushState(null, '', `${document.baseURI}curante`);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await answered;
+
+  const screen = gpScreen(page);
+  await expect(screen.getByText('Non risulta nessun medico curante registrato a tuo nome.')).toBeVisible();
+  await expect(screen.getByRole('heading')).toHaveText(['Curante', 'Medico Curante']);
+  await expect(screen.locator('ion-spinner')).toHaveCount(0);
+  await expectAccessible();
+});
+
 test("Mario's bookings, the unpaid one and the refused number; the list again after the detail", async ({
   page,
   expectAccessible,
@@ -144,7 +166,7 @@ test("Mario's bookings, the unpaid one and the refused number; the list again af
   );
 });
 
-test('a double tap on "Prendi numero accettazione" issues one number; taking it again gives the same', async ({
+test('a double tap on "Prendi numero accettazione" issues one number; the booking reopened shows it, no button', async ({
   page,
   expectAccessible,
 }) => {
@@ -167,23 +189,11 @@ test('a double tap on "Prendi numero accettazione" issues one number; taking it 
 
   await bookingScreen(page).getByRole('button', { name: 'indietro' }).click();
   await openBooking(page, 'Visita cardiologica');
-  // The bookings list now carries the number, and a second request is answered with the same one.
+  // The bookings list now carries the number: it is shown, and no second one is offered.
   await expect(bookingScreen(page).locator('.numerino .numero')).toHaveText(issued ?? '');
-  // The answer is read on its way to the page: Chromium may no longer hold the body once it has been used.
-  const again = new Promise<unknown>((resolve) => {
-    void page.route('**/api/proxy_service', async (route) => {
-      if (route.request().postDataJSON()?.service !== 'prenotazioneTotem') {
-        return route.fallback();
-      }
-      const response = await route.fetch();
-      resolve(await response.json());
-      return route.fulfill({ response });
-    });
-  });
-  await bookingScreen(page).getByRole('button', { name: 'Prendi numero accettazione' }).click();
-  expect(await again).toMatchObject({ NUMERINO: issued });
-  await expect(bookingScreen(page).locator('.numerino .numero')).toHaveText(issued ?? '');
-  expect(numberRequests.count).toBe(2);
+  await requests.settled();
+  await expect(button).toHaveCount(0);
+  expect(numberRequests.count).toBe(1);
 });
 
 test('the tele-visit opens its link in a new page, unconnected to the app', async ({ page, context }) => {

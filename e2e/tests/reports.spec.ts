@@ -13,6 +13,9 @@ import { givePin, isPinRequest, pinBoxes } from '../fixtures/pin-box.ts';
 
 const pinRequired = /^Attenzione! questa sezione potrebbe contenere dati a maggior tutela/;
 const notOpened = 'Non è stato possibile aprire il documento. Riprova più tardi o contatta il reparto.';
+const networkError = 'Probabili problemi di rete. Controllare la connessione o riprovare più tardi.';
+const protectedMark = 'Referto a maggior tutela: per aprirlo serve il pin';
+const marioProtected = 'Sierologia – HIV 1/2 anticorpi e antigene p24';
 /** Laura's report under greater protection, and its keys as the demo hospital lists them. */
 const lauraProtected = 'Sierologia – epatite C anticorpi';
 const lauraProtectedKeys = { rch_codi: '25102107', ref_nume: '1', pld_tab: 'PLD_REF', ref_lab_codi: 'SIE' };
@@ -121,7 +124,7 @@ test('a 401 between the PIN check and the download still opens the report, with 
   expect(sentPins).toEqual([laura.pin, laura.pin]);
 });
 
-test("Mario's protected report asks him to set a PIN first and fetches nothing", async ({
+test("Mario's protected report is marked and asks him to set a PIN first, fetching nothing", async ({
   page,
   expectAccessible,
 }) => {
@@ -129,12 +132,17 @@ test("Mario's protected report asks him to set a PIN first and fetches nothing",
   await homeScreen(page).getByRole('button', { name: 'Referti', exact: true }).click();
   const tab = laboratoryTab(page);
   await expect(tab.getByText('codice:25111219')).toBeVisible();
+  const marked = tab
+    .locator('ion-item.referto')
+    .filter({ has: page.getByRole('img', { name: protectedMark }) });
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toContainText(marioProtected);
   const documents: string[] = [];
   page.on('request', (r) => {
     if (isDocumentRequest(r, 'referto64pin')) documents.push(r.url());
   });
 
-  await tab.getByText('Sierologia – HIV 1/2 anticorpi e antigene p24').click();
+  await tab.getByText(marioProtected).click();
   const box = alertBox(page, pinRequired);
   await expect(box).toBeVisible();
   await expectAccessible();
@@ -142,6 +150,58 @@ test("Mario's protected report asks him to set a PIN first and fetches nothing",
   await expect(box).toHaveCount(0);
   await followRequests(page).settled();
   expect(documents).toEqual([]);
+});
+
+test('"indietro" from the PIN settings opened by the protected report leads back to the reports, reloaded', async ({
+  page,
+}) => {
+  await marioAtHome(page);
+  await homeScreen(page).getByRole('button', { name: 'Referti', exact: true }).click();
+  await expect(laboratoryTab(page).getByText('codice:25111219')).toBeVisible();
+  await laboratoryTab(page).getByText(marioProtected).click();
+  await alertButton(alertBox(page, pinRequired), 'Ok').click();
+  await expect(page).toHaveURL(/\/pwa\/impostazioni\/pin$/);
+  const pinTab = page.locator('app-impostazioni-pin');
+  await expect(pinTab.getByRole('heading', { name: 'Gestione Pin' })).toBeVisible();
+
+  const reloaded = page.waitForResponse(
+    (r) => r.ok() && isDocumentRequest(r.request(), 'refertitutelanopin2'),
+  );
+  await pinTab.getByRole('button', { name: 'indietro' }).click();
+  await expect(page).toHaveURL(/\/pwa\/referti\/laboratorio$/);
+  await reloaded;
+  await expect(laboratoryTab(page).getByText(marioProtected)).toBeVisible();
+});
+
+test('a verification that meets no network is sent once more, then the network alert; the app stays on the reports', async ({
+  page,
+}) => {
+  const requests = followRequests(page);
+  await lauraSentToSettings(page, requests);
+  await openReportsInApp(page);
+  let verifications = 0;
+  await page.route('**/api/pins', (route) => {
+    if (!isPinRequest(route.request(), 'verify')) return route.fallback();
+    verifications++;
+    return route.abort('internetdisconnected');
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+
+  await laboratoryTab(page).getByText(lauraProtected).click();
+  const box = pinBoxes(page);
+  await box.locator('.alert-input').fill(laura.pin);
+  await alertButton(box, 'Ok').click();
+  const alert = alertBox(page, networkError);
+  await expect(alert).toBeVisible();
+  expect(verifications).toBe(2);
+  await alertButton(alert, 'OK').click();
+  await requests.settled();
+  await expect(page).toHaveURL(/\/pwa\/referti\/laboratorio$/);
+  await expect(laboratoryTab(page).getByText(lauraProtected)).toBeVisible();
+  await expect(pinBoxes(page)).toHaveCount(0);
+  expect(verifications).toBe(2);
+  expect(downloads).toBe(0);
 });
 
 test('a document service answering {error} opens nothing and says so', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download } from '@playwright/test';
+import type { Download, Request } from '@playwright/test';
 import { mario } from '../fixtures/demo-accounts.ts';
 import { marioAtHome } from '../fixtures/home-entry.ts';
 import { alertBox, alertButton } from '../fixtures/ion-alerts.ts';
@@ -60,10 +60,23 @@ async function openStay(page: Page, admitted: string): Promise<Locator> {
   return detail;
 }
 
+/** Back from a stay's detail: the list is asked for again, once, and the stay chosen is forgotten. */
 async function backToList(page: Page): Promise<void> {
+  const requests = followRequests(page);
+  let listRequests = 0;
+  const seen = (request: Request) => {
+    if (isServiceRequest(request, 'ricoveriall')) listRequests++;
+  };
+  page.on('request', seen);
+  const reloaded = page.waitForResponse((r) => r.ok() && isServiceRequest(r.request(), 'ricoveriall'));
   await stayDetail(page).getByRole('button', { name: 'indietro' }).click();
   await expect(page).toHaveURL(/\/pwa\/ricoveri\/pregressi$/);
+  await reloaded;
   await expect(pastStays(page).locator('ion-item')).toHaveCount(5);
+  await requests.settled();
+  page.off('request', seen);
+  expect(listRequests).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('ricovero'))).toBeNull();
 }
 
 async function downloadedBytes(download: Download): Promise<Buffer> {
@@ -208,11 +221,10 @@ test('the pre-hospitalisation tab lists the appointments and opens the instructi
   expect(await instructions.evaluate(() => window.opener)).toBeNull();
   await instructions.close();
 
-  const requests = followRequests(page);
-  await tab
-    .locator('ion-item', { hasText: 'Ortopedia' })
-    .getByRole('button', { name: 'Indicazioni:' })
-    .click();
-  await requests.settled();
-  expect(context.pages()).toHaveLength(1);
+  // An appointment without instructions says so, with nothing to tap.
+  const withoutInstructions = tab.locator('ion-item', { hasText: 'Ortopedia' });
+  await expect(
+    withoutInstructions.getByText('Indicazioni: non disponibili per questo appuntamento'),
+  ).toBeVisible();
+  await expect(withoutInstructions.getByRole('button')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
 
 import { failureStatus } from '../../core/api/api-failure';
 import { ApiService } from '../../core/api/api.service';
@@ -15,10 +18,11 @@ import { AppConstants } from '../../core/config/app-constants';
 import { PinAnswer } from '../../core/models/pin-answer';
 import { Clock } from '../../core/platform/clock';
 import { CampoPinComponent } from './campo-pin.component';
-import { SetupToolbarComponent } from '../../core/shell/setup-toolbar.component';
+import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
+import { indietroDa } from './indietro';
 import { nuovaPasswordDa } from './reset-password-answer';
 
 /** The form open under "Gestione Pin": change or disable while a PIN is set, set while none is. */
@@ -44,7 +48,7 @@ export function resetNonRiuscito(status: number | undefined): string {
   templateUrl: './impostazioni-pin.page.html',
   styleUrl: './impostazioni-pin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, IonList, IonTextarea, SetupToolbarComponent, CampoPinComponent],
+  imports: [IonHeader, IonContent, IonButton, IonList, IonTextarea, BackToolbarComponent, CampoPinComponent],
 })
 export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
@@ -54,6 +58,7 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
   private readonly localStore = inject(LocalStore);
   private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
+  private readonly router = inject(Router);
 
   readonly titoloPassword = TITOLO_PASSWORD;
   readonly avvisoPassword = AVVISO_PASSWORD;
@@ -76,6 +81,22 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
   readonly modificaConferma = signal('');
   /** Disable form. */
   readonly disattivaVecchio = signal('');
+
+  /**
+   * Where "indietro" leads. Ionic's back button in a tab can only go to a fixed address, so the screen
+   * that opened the settings is read from the navigation that is opening this tab.
+   */
+  readonly indietro = indietroDa(this.schermataPrecedente());
+
+  constructor() {
+    addIcons({ settings });
+  }
+
+  private schermataPrecedente(): string | undefined {
+    const navigazione = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const precedente = navigazione?.previousNavigation?.finalUrl;
+    return precedente ? this.router.serializeUrl(precedente) : undefined;
+  }
 
   async ionViewWillEnter(): Promise<void> {
     const profilo = this.localStore.getProfilo();

@@ -9,7 +9,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { FakeSystemBrowser } from '../../core/platform/fakes/fake-system-browser';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { CurantePage } from './curante.page';
+import { CurantePage, NESSUN_CURANTE } from './curante.page';
 
 const MEDICO = {
   cognome_medico: 'Colombo',
@@ -102,7 +102,7 @@ describe('CurantePage', () => {
     expect(element.querySelectorAll('.attesa')).toHaveLength(1);
   });
 
-  it('hides the GP, stores the error reply and looks up no clinics when the hospital knows no GP', async () => {
+  it('says so in words, stores the error reply and looks up no clinics when the hospital knows no GP', async () => {
     store.setJson('curante', MEDICO);
     api.postGeneric.mockResolvedValue({ error: 'nessun medico' });
 
@@ -110,9 +110,18 @@ describe('CurantePage', () => {
 
     expect(element.querySelector('.curante')).toBeNull();
     expect(element.querySelector('.attesa')).toBeNull();
+    expect(text(element, 'h2, .senza-curante')).toEqual(['Medico Curante', NESSUN_CURANTE]);
     expect(element.textContent).not.toContain('non ci sono ambulatori');
     expect(api.get).not.toHaveBeenCalled();
     expect(store.getJson('curante')).toEqual({ error: 'nessun medico' });
+  });
+
+  it('keeps both headings and no sentence when the GP request failed for good', async () => {
+    api.postGeneric.mockRejectedValue(new ApiFailure(500));
+
+    const { element } = await open();
+
+    expect(text(element, 'h2, .senza-curante')).toEqual(['Medico Curante', 'Ambulatori']);
   });
 
   it.each([

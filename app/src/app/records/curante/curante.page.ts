@@ -21,6 +21,8 @@ import { hasValue } from '../../core/format/has-value';
 import { safeDate } from '../safe-date';
 import { AMBULATORI_PATH, Ambulatorio, leggiAmbulatori } from './ambulatorio';
 
+export const NESSUN_CURANTE = 'Non risulta nessun medico curante registrato a tuo nome.';
+
 /** The patient's GP, from the hospital, and the GP's clinics, from the regional registry. */
 @Component({
   selector: 'app-curante',
@@ -39,6 +41,9 @@ export class CurantePage implements ViewWillEnter {
   readonly erroreCurante = signal(false);
   /** The GP reply was an empty list. */
   readonly nessunCurante = signal(false);
+  /** The hospital answered that it holds no GP for the patient (a reply with `error`). */
+  readonly senzaCurante = signal(false);
+  readonly testoSenzaCurante = NESSUN_CURANTE;
   readonly ambulatori = signal<Ambulatorio[] | null>(null);
   readonly erroreAmbulatori = signal(false);
   readonly hasValue = hasValue;
@@ -67,6 +72,7 @@ export class CurantePage implements ViewWillEnter {
     const pseudo = this.localStore.getProfilo()?.pseudonimo;
     this.erroreCurante.set(false);
     this.nessunCurante.set(false);
+    this.senzaCurante.set(false);
     const esito = await this.api.withRetry(() =>
       this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'curante' }),
     );
@@ -95,6 +101,7 @@ export class CurantePage implements ViewWillEnter {
     if (hasValue(record['error'])) {
       this.curante.set(null);
       this.erroreCurante.set(true);
+      this.senzaCurante.set(true);
       return;
     }
     this.curante.set(record);

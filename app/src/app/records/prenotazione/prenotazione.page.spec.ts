@@ -101,6 +101,7 @@ describe('PrenotazionePage', () => {
     ['an empty queue reply', OGGI, []],
     ['a reply without permission', OGGI, [{ PERMESSO_NUMERINO: null, ID_CODA: 'X' }]],
     ['a tele-visit, even with permission', { ...OGGI, TELEVISITA: 'S' }, PERMESSO],
+    ['a booking reopened with its number, even with permission', { ...OGGI, NUMERINO: 'C004' }, PERMESSO],
   ])('shows no number button for %s', async (_caso, prenotazione, controllo) => {
     const { element } = await open(prenotazione, controllo);
     expect(numberButton(element)).toBeUndefined();

@@ -48,9 +48,16 @@ export class PrenotazionePage implements ViewWillEnter {
   readonly dataVisita = computed(() =>
     safeDate(this.cr()?.['DATA_ORA_VISITA'], 'dd/MM/yyyy - HH:mm', this.locale),
   );
+  /** Offered until the booking has its number: one issued earlier comes back with the bookings list. */
   readonly mostraNumerino = computed(() => {
     const cr = this.cr();
-    return cr !== null && cr.PERMESSO_NUMERINO && !hasValue(cr['TELEVISITA']) && !this.sonopresente();
+    return (
+      cr !== null &&
+      cr.PERMESSO_NUMERINO &&
+      !hasValue(cr['TELEVISITA']) &&
+      !hasValue(cr['NUMERINO']) &&
+      !this.sonopresente()
+    );
   });
 
   constructor() {

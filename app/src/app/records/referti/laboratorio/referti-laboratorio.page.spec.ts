@@ -10,11 +10,12 @@ import { Dialogs } from '../../../core/api/dialogs';
 import { AppConstants } from '../../../core/config/app-constants';
 import { DocumentService } from '../../../core/documents/document.service';
 import { PinGuard } from '../../../core/guard/pin.guard';
+import { PinAnswer } from '../../../core/models/pin-answer';
 import { FakeAppReview, FakeDevicePlatform } from '../../../core/platform/fakes';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { RefertoLaboratorio } from '../referti.models';
 import { DOCUMENTO_NON_APERTO } from '../report-document';
-import { RefertiLaboratorioPage } from './referti-laboratorio.page';
+import { REFERTO_PROTETTO, RefertiLaboratorioPage } from './referti-laboratorio.page';
 
 const PDF = btoa('%PDF-1.7\nreferto\n%%EOF');
 const PROTETTO: RefertoLaboratorio = {
@@ -41,9 +42,10 @@ describe('RefertiLaboratorioPage', () => {
   let store: LocalStore;
   let guard: {
     getStatusPin: ReturnType<typeof vi.fn>;
-    verifyPin: ReturnType<typeof vi.fn>;
     pinRequired: ReturnType<typeof vi.fn>;
   };
+  /** What the server answers to each "verify", in turn; a failure is thrown. */
+  let verifications: (PinAnswer | ApiFailure)[];
   let media: { previewDocument: ReturnType<typeof vi.fn> };
   let pinBox: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<RefertiLaboratorioPage>;
@@ -53,7 +55,6 @@ describe('RefertiLaboratorioPage', () => {
     api = new FakeApiService();
     guard = {
       getStatusPin: vi.fn(async () => ({ status: 'ok' })),
-      verifyPin: vi.fn(async () => ({ status: 'ok' })),
       pinRequired: vi.fn(async () => undefined),
     };
     media = { previewDocument: vi.fn(async () => true) };
@@ -69,7 +70,17 @@ describe('RefertiLaboratorioPage', () => {
     store = TestBed.inject(LocalStore);
     store.setJson('loggedUser', MARIO);
     pinBox = vi.spyOn(TestBed.inject(Dialogs), 'pinBox').mockResolvedValue({ action: 'pin', pin: '482915' });
-    api.postGeneric.mockResolvedValue(GIORNI);
+    verifications = [];
+    api.postGeneric.mockImplementation(async (resource) => {
+      if (resource !== 'pins') {
+        return GIORNI;
+      }
+      const next = verifications.shift() ?? { status: 'ok' };
+      if (next instanceof ApiFailure) {
+        throw next;
+      }
+      return next;
+    });
     api.downloadDocument64.mockResolvedValue(PDF);
     fixture = TestBed.createComponent(RefertiLaboratorioPage);
     page = fixture.componentInstance;
@@ -101,6 +112,26 @@ describe('RefertiLaboratorioPage', () => {
     expect((await shown()).textContent).toContain('non ci sono referti da visualizzare');
   });
 
+  it('marks a report under greater protection with a lock that says so, and only such a report', async () => {
+    api.postGeneric.mockResolvedValue([
+      {
+        data: '02/03/2026',
+        richieste: [
+          {
+            RCH_CODI: 'R-1',
+            referti: [PROTETTO, { ...PROTETTO, GREATER_PROTECTION: 'true', LAB_DESC: 'Emocromo' }],
+          },
+        ],
+      },
+    ]);
+    const righe = [...(await shown()).querySelectorAll('.referto')];
+    expect(righe.map((riga) => riga.querySelector('ion-icon.protetto')?.getAttribute('aria-label'))).toEqual([
+      REFERTO_PROTETTO,
+      undefined,
+    ]);
+    expect(righe[0].querySelector('ion-icon.protetto')?.getAttribute('role')).toBe('img');
+  });
+
   it.each([
     ['absent', undefined],
     ['false', false],
@@ -125,7 +156,11 @@ describe('RefertiLaboratorioPage', () => {
     api.downloadDocument64.mockRejectedValueOnce(new ApiFailure(401, '')).mockResolvedValue(PDF);
     api.errorManager.mockResolvedValueOnce(false);
     await page.getPin(PROTETTO, 'R-1');
-    expect(guard.verifyPin).toHaveBeenCalledWith('482915');
+    expect(api.postGeneric).toHaveBeenCalledWith('pins', {
+      action: 'verify',
+      username: MARIO.cf,
+      pin: '482915',
+    });
     expect(store.getItem('okok')).toBe('1');
     const pins = api.downloadDocument64.mock.calls.map(([, body]) => (body as { pin: string }).pin);
     expect(pins).toEqual(['482915', '482915']);
@@ -133,10 +168,45 @@ describe('RefertiLaboratorioPage', () => {
   });
 
   it("shows the PIN box again with the server's reason after a wrong PIN", async () => {
-    guard.verifyPin.mockResolvedValueOnce({ status: 'error', motivo: 'Pin errato: restano 4 tentativi.' });
+    verifications = [{ status: 'error', motivo: 'Pin errato: restano 4 tentativi.' }];
     await page.getPin(PROTETTO, 'R-1');
     expect(pinBox.mock.calls).toEqual([[undefined], ['Pin errato: restano 4 tentativi.']]);
     expect(api.downloadDocument64).toHaveBeenCalledTimes(1);
+  });
+
+  const verifyCalls = () => api.postGeneric.mock.calls.filter(([resource]) => resource === 'pins');
+
+  it.each([
+    ['a lost connection', new ApiFailure(0, null)],
+    ['a server failure', new ApiFailure(500, null)],
+  ])(
+    'sends a verification that met %s once more, and opens the report on its answer',
+    async (_case, failure) => {
+      verifications = [failure, { status: 'ok' }];
+      await page.getPin(PROTETTO, 'R-1');
+      expect(verifyCalls()).toHaveLength(2);
+      expect(api.errorManager).not.toHaveBeenCalled();
+      expect(media.previewDocument).toHaveBeenCalledWith(PDF);
+    },
+  );
+
+  it('after a second failed verification says the network is down and stays on the list', async () => {
+    verifications = [new ApiFailure(0, null), new ApiFailure(0, null)];
+    await page.getPin(PROTETTO, 'R-1');
+    expect(verifyCalls()).toHaveLength(2);
+    expect(dialogs.alerts).toEqual([AppConstants.erroreRete]);
+    expect(api.errorManager).not.toHaveBeenCalled();
+    expect(nav.root).not.toHaveBeenCalled();
+    expect(pinBox).toHaveBeenCalledTimes(1);
+    expect(api.downloadDocument64).not.toHaveBeenCalled();
+    expect(store.getItem('okok')).toBeNull();
+  });
+
+  it('verifies nothing when the renewal before it was refused', async () => {
+    api.getTokenAwait.mockResolvedValue(false);
+    await page.getPin(PROTETTO, 'R-1');
+    expect(verifyCalls()).toEqual([]);
+    expect(api.downloadDocument64).not.toHaveBeenCalled();
   });
 
   it('asks a patient without PIN to set one and fetches nothing', async () => {

@@ -13,7 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { documentText, flask } from 'ionicons/icons';
+import { documentText, flask, lockClosed } from 'ionicons/icons';
 
 import { ApiService } from '../../../core/api/api.service';
 import { Dialogs } from '../../../core/api/dialogs';
@@ -28,6 +28,9 @@ import { ChiaveReferto, GiornoLaboratorio, RefertoLaboratorio } from '../referti
 import { ReportDocument } from '../report-document';
 import { RecordList, RefresherEvent } from '../../record-list';
 import { rispostaLista } from '../report-reply';
+
+/** What the lock beside a report under greater protection says to a screen reader. */
+export const REFERTO_PROTETTO = 'Referto a maggior tutela: per aprirlo serve il pin';
 
 /** The laboratory reports by day and request; a protected one opens only with the PIN. */
 @Component({
@@ -63,9 +66,10 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
   readonly list = new RecordList<GiornoLaboratorio>();
   readonly esami = this.list.items;
   readonly error = this.list.error;
+  readonly testoProtetto = REFERTO_PROTETTO;
 
   constructor() {
-    addIcons({ flask, documentText });
+    addIcons({ flask, documentText, lockClosed });
   }
 
   ionViewWillEnter(): void {
@@ -113,6 +117,9 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
         return;
       }
       const verdict = await this.verifyPin(pin);
+      if (verdict === null) {
+        return;
+      }
       if (verdict.status === 'ok') {
         this.store.setItem('okok', '1');
         await this.selectReferto(referto, rchCodi, pin);
@@ -132,9 +139,29 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
     return answer.action === 'pin' ? answer.pin : null;
   }
 
-  async verifyPin(pin: string): Promise<PinAnswer> {
-    await this.api.getTokenAwait(true);
-    return this.guard.verifyPin(pin);
+  /**
+   * The server's verdict on the typed PIN; null when it could not be had (the patient has been told).
+   * A failed verification is sent once more and no further: a lost connection leaves the patient on
+   * this list with the network alert, never sent back to the start of the app.
+   */
+  async verifyPin(pin: string): Promise<PinAnswer | null> {
+    // A refused renewal has told the patient, and may have moved to another profile: ask nothing for it.
+    if (!(await this.api.getTokenAwait(true))) {
+      return null;
+    }
+    const body = { action: 'verify', username: this.store.getProfilo()?.cf, pin: String(pin) };
+    const verify = () => this.api.postGeneric<PinAnswer>('pins', body);
+    try {
+      return await verify();
+    } catch {
+      // Sent again below.
+    }
+    try {
+      return await verify();
+    } catch {
+      await this.dialogs.alert(AppConstants.erroreRete);
+      return null;
+    }
   }
 
   /** Fetches and opens the report; a retry after a token renewal sends the same PIN again. */

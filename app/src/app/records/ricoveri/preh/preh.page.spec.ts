@@ -7,7 +7,7 @@ import { ApiFailure } from '../../../core/api/api-failure';
 import { FakeSystemBrowser } from '../../../core/platform/fakes/fake-system-browser';
 import { SystemBrowserPort } from '../../../core/platform/system-browser';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { PrehPage } from './preh.page';
+import { NESSUNA_INDICAZIONE, PrehPage } from './preh.page';
 
 const appointment = (INDICAZIONI: unknown) => ({
   REPARTO: 'Chirurgia generale',
@@ -36,7 +36,7 @@ describe('PrehPage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  it('lists the appointments; only an absolute web address of the instructions opens', async () => {
+  it('lists the appointments; instructions that cannot be opened are said to be missing', async () => {
     const web = 'https://ospedale.example.org/indicazioni.pdf';
     api.postGeneric.mockResolvedValue({
       Result: [appointment(web), appointment(null), appointment('javascript:alert(1)')],
@@ -55,13 +55,14 @@ describe('PrehPage', () => {
       'Indirizzo: Via dei Tigli 10, Dorano',
       'Ospedale: Presidio Ospedaliero Centrale',
     ]);
-    const links = rows.map((row) => row.querySelector<HTMLElement>('button.indicazioni')!);
-    expect(links.map((link) => link.textContent?.trim())).toEqual([
-      'Indicazioni:',
-      'Indicazioni:',
-      'Indicazioni:',
+    const links = rows.map((row) => row.querySelector<HTMLElement>('button.indicazioni'));
+    expect(links.map((link) => link?.textContent?.trim())).toEqual(['Indicazioni:', undefined, undefined]);
+    expect(rows.map((row) => row.querySelector('.senza-indicazioni')?.textContent?.trim())).toEqual([
+      undefined,
+      `Indicazioni: ${NESSUNA_INDICAZIONE}`,
+      `Indicazioni: ${NESSUNA_INDICAZIONE}`,
     ]);
-    links.forEach((link) => link.click());
+    links[0]!.click();
     expect(browser.opened).toEqual([web]);
   });
 

@@ -24,6 +24,8 @@ import { risultati } from '../stays-list';
 /** The refresh indicator closes after this, whether or not the list has come. */
 const CHIUSURA_REFRESH_MS = 18_000;
 
+export const NESSUNA_INDICAZIONE = 'non disponibili per questo appuntamento';
+
 /** The patient's pre-hospitalisation appointments; each one's instructions open in the browser. */
 @Component({
   selector: 'app-preh',
@@ -51,6 +53,9 @@ export class PrehPage implements ViewWillEnter {
   private readonly lista = new RecordList<HandOverRecord>();
   readonly appuntamenti = this.lista.items;
   readonly error = this.lista.error;
+  readonly nessunaIndicazione = NESSUNA_INDICAZIONE;
+  /** Only an absolute web address opens, outside the app. */
+  readonly apribile = isWebAddress;
 
   constructor() {
     addIcons({ business, documentText });
@@ -71,7 +76,6 @@ export class PrehPage implements ViewWillEnter {
     });
   }
 
-  /** Only an absolute web address opens, outside the app; anything else leaves the tap without effect. */
   aprilink(indirizzo: unknown): void {
     if (isWebAddress(indirizzo)) {
       void this.browser.open(indirizzo);
