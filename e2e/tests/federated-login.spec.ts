@@ -9,7 +9,7 @@ import {
   oneTimeCodeIn,
   storedProfile,
 } from '../fixtures/demo-gateway.ts';
-import { alertBox, answerAlerts } from '../fixtures/ion-alerts.ts';
+import { alertBox, alertButton, answerAlerts } from '../fixtures/ion-alerts.ts';
 import { field, homeScreen, loginScreen } from '../fixtures/login-screen.ts';
 import { expect, test, type Locator, type Page } from '../fixtures/nuvra-test.ts';
 import { followRequests } from '../fixtures/page-settled.ts';
@@ -53,6 +53,24 @@ async function sentToSettings(page: Page, requests: ReturnType<typeof followRequ
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
+const SIGNED_IN = 'Accesso eseguito';
+const PASSWORD_GONE =
+  "La password del foglio di arruolamento, se l'avevi, non vale più: per entrare usa la tua identità digitale.";
+
+/**
+ * The box that ends every federated sign-in, before home: each one sets the account a new password,
+ * so the one the patient may know stops working. Read, then closed with its button.
+ */
+async function passwordNotice(page: Page, expectAccessible?: () => Promise<void>): Promise<void> {
+  const box = alertBox(page, SIGNED_IN);
+  await expect(box.locator('.alert-message')).toHaveText(PASSWORD_GONE);
+  // Home has not opened under it: its own boxes would come on top.
+  await expect(page).toHaveURL(/\/pwa\/login(\?|$)/);
+  await expectAccessible?.();
+  await alertButton(box, 'OK').click();
+  await expect(box).toHaveCount(0);
+}
+
 async function pasteCode(screen: Locator, code: string): Promise<void> {
   await field(screen, 'incolla qui il codice').fill(code);
   await screen.locator('.codice ion-button', { hasText: 'Accedi a Nuvra' }).click();
@@ -93,6 +111,7 @@ test('SPID in the web edition: the page goes to the gateway and comes back signe
   expect(sent['scope']).toBe('profile');
   expect(createHash('sha256').update(String(sent['code_verifier'])).digest('base64url')).toBe(bound?.[3]);
 
+  await passwordNotice(page, expectAccessible);
   await answerAlerts(page, [{ text: newMessagesPrompt, button: 'annulla' }]);
   await expect(page).toHaveURL(/\/pwa\/home$/);
   await expect(homeScreen(page).getByText(mario.nominativo, { exact: true })).toBeVisible();
@@ -146,6 +165,7 @@ test("a link carrying the code of someone else's sign-in signs nobody in, even w
 
   // Mario's own sign-in, in its tab, still ends with him signed in.
   await choosePerson(other, 'Mario Rossi');
+  await passwordNotice(other);
   await answerAlerts(other, [{ text: newMessagesPrompt, button: 'annulla' }]);
   await expect(homeScreen(other).getByText(mario.nominativo, { exact: true })).toBeVisible();
   expect(await storedProfile(page)).toMatchObject({ username: mario.username });
@@ -173,6 +193,7 @@ test.describe('the installed app', () => {
     const sent = (await registration).postDataJSON() as Record<string, unknown>;
     expect(sent['redirect_uri']).toBe(encodeURIComponent(`${nuvraServer.origin}/index.php?mode=mobile`));
     await expect.poll(() => window.isClosed()).toBe(true);
+    await passwordNotice(page);
     await answerAlerts(page, [{ text: newMessagesPrompt, button: 'annulla' }]);
     await expect(homeScreen(page).getByText(mario.nominativo, { exact: true })).toBeVisible();
   });
@@ -198,6 +219,7 @@ test.describe('the installed app', () => {
     expect(await sessionKeys(page)).toEqual(['accessoFederato']);
 
     await pasteCode(screen, `  ${code} `);
+    await passwordNotice(page);
     await sentToSettings(page, requests);
     expect(answer).toMatchObject({
       preferred_username: 'NRENNA72D45F205P',
@@ -228,6 +250,7 @@ test.describe('the installed app', () => {
     await page.goto('');
     const { screen, code } = await signInWithIdentityCard(page, 'Giuseppe Verdi');
     await pasteCode(screen, code);
+    await passwordNotice(page);
     await sentToSettings(page, requests);
 
     // Adding a profile, as the profiles screen opens the login screen for it: a new sign-in is

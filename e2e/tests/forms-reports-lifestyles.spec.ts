@@ -14,6 +14,12 @@ import {
 import { expect, test, type Locator, type Page } from '../fixtures/nuvra-test.ts';
 import { bearer, patientToken } from '../fixtures/patient-api.ts';
 
+/** A sent report's wall-clock moment as the screen shows dates: "dd/MM/yyyy - HH:mm". */
+function shownMoment(quando: string): string {
+  const [, y, m, d, hh, mm] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(quando) ?? [];
+  return `${d}/${m}/${y} - ${hh}:${mm}`;
+}
+
 interface Inviato {
   id: number;
   quando: string;
@@ -128,7 +134,7 @@ test('a symptom report with a photo from a file: its thumbnail in the history, t
   await row.click();
   await expect(page).toHaveURL(/\/pwa\/segnalazione$/);
   const view = reportScreen(page).locator('ion-card.inviata');
-  await expect(view.getByText(`Data invio: ${inviati[index].quando}`)).toBeVisible();
+  await expect(view.getByText(`Data invio: ${shownMoment(inviati[index].quando)}`)).toBeVisible();
   await expect(view.getByRole('heading', { name: 'Puntini rossi sul polso' })).toBeVisible();
   await expect(view.getByText('Comparsi stamattina, prudono')).toBeVisible();
   expect(await pictureSize(view.getByRole('img', { name: 'Foto della segnalazione' }))).toEqual([768, 576]);
@@ -150,6 +156,41 @@ test('a symptom report with a photo from a file: its thumbnail in the history, t
   expect(remaining).toHaveLength(inviati.length - 1);
 });
 
+test('a picture file that cannot be read is said not to be attached, and the report goes without it', async ({
+  page,
+  expectAccessible,
+}) => {
+  await marioAtHome(page);
+  const catalogue = await openCatalogue(page, 'segnalazioni');
+  await badge(sensorCard(catalogue, 'Rush cutaneo'), 'Aggiunge un valore al sensore').click();
+  const form = reportScreen(page);
+  await expect(form.getByRole('heading', { level: 1, name: 'Rush cutaneo' })).toBeVisible();
+  await form.getByRole('textbox', { name: 'Titolo', exact: true }).fill('Macchia sul braccio');
+
+  // Named and typed as a photo, but its bytes are no picture (a download cut short, say).
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Scatta una foto' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'braccio.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('non sono una foto') });
+  const box = alertBox(page, 'Non è stato possibile leggere questa foto');
+  await expect(box.locator('.alert-message')).toHaveText(
+    'Non è stato possibile leggere questa foto, quindi non è stata allegata alla segnalazione. Scatta una nuova foto o scegline un’altra.',
+  );
+  await expectAccessible();
+  await alertButton(box, 'OK').click();
+  await expect(box).toHaveCount(0);
+  await expect(form.getByRole('img')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: 'Togli la foto' })).toHaveCount(0);
+
+  const posted = page.waitForRequest((r) => r.url().endsWith('/api/segnalazioni_inviates'));
+  await form.getByRole('button', { name: 'Salva' }).click();
+  const body = (await posted).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ titolo: 'Macchia sul braccio' });
+  expect(body).not.toHaveProperty('image');
+  await expect(page.locator('ion-toast').getByText('dati inivati correttamente')).toBeVisible();
+});
+
 test('the handled headache report shows, in view mode, how the doctor handled it', async ({
   page,
   expectAccessible,
@@ -165,7 +206,7 @@ test('the handled headache report shows, in view mode, how the doctor handled it
   await expect(handling.getByRole('heading', { name: 'Presa in carico' })).toBeVisible();
   const lines = handling.locator('p');
   await expect(lines).toHaveText([
-    `Data invio: ${inviati[index].quando}`,
+    `Data invio: ${shownMoment(inviati[index].quando)}`,
     /^\s*Data lettura: \d{2}\/\d{2}\/\d{4}/,
     /^\s*Data chiusura: \d{2}\/\d{2}\/\d{4}/,
     /^\s*Risposta medico: Buongiorno, può prendere un paracetamolo da 500 mg\./,

@@ -89,6 +89,65 @@ test('a therapy made from a drug found by name joins the catalogue; the same dru
   await expect(markupBox).toHaveCount(0);
 });
 
+/** The message under a field that keeps its text to the server's limit. */
+const counterOf = (field: Locator): Locator => field.locator('.counter');
+
+test('a therapy of a name only: its fields stop at the server’s limits and say so, and the same name again is refused', async ({
+  page,
+  expectAccessible,
+}) => {
+  await marioAtHome(page);
+  await openCatalogue(page, 'terapie');
+  await catalogueScreen(page).getByRole('button', { name: 'aggiungi sensore non presente' }).click();
+  const screen = drugsScreen(page);
+  await expect(screen.getByRole('heading', { level: 1, name: 'Farmaci' })).toBeVisible();
+
+  const name = screen.locator('ion-input.denominazione');
+  const indications = screen.locator('ion-textarea.indicazioni');
+  await screen.getByLabel('Denominazione').fill('Fisioterapia respiratoria '.repeat(10));
+  await expect(screen.getByLabel('Denominazione')).toHaveValue(
+    'Fisioterapia respiratoria '.repeat(10).slice(0, 200),
+  );
+  await expect(counterOf(name)).toHaveText('Hai raggiunto il limite di 200 caratteri');
+  await screen.getByLabel('Denominazione').fill('Fisioterapia respiratoria');
+  await expect(counterOf(name)).toHaveText('');
+  const long = 'Esercizi di respirazione con il fisioterapista. '.repeat(45);
+  await screen.getByLabel('Indicazioni').fill(long);
+  await expect(counterOf(indications)).toHaveText('Hai raggiunto il limite di 2000 caratteri');
+  await expectAccessible();
+
+  // All that the field kept is taken by the server: nothing typed ends in a refusal once sent.
+  const created = page.waitForResponse((r) => isPath(r.url(), 'terapiepack'));
+  await screen.getByRole('button', { name: 'Salva terapia' }).click();
+  const answer = await created;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().postDataJSON()).toMatchObject({
+    denominazione: 'Fisioterapia respiratoria',
+    indicazioni: long.slice(0, 2000),
+    id_farmaco: '',
+  });
+  await expect(page).toHaveURL(/\/pwa\/sensori\/terapie$/);
+  await expect(sensorCard(catalogueScreen(page), 'Fisioterapia respiratoria')).toHaveCount(1);
+
+  // The same name once more, typed otherwise: refused as the same drug is, and the screen stays.
+  await catalogueScreen(page).getByRole('button', { name: 'aggiungi sensore non presente' }).click();
+  await expect(page).toHaveURL(/\/pwa\/farmaci$/);
+  await screen.getByLabel('Denominazione').fill('  fisioterapia  Respiratoria');
+  await screen.getByRole('button', { name: 'Salva terapia' }).click();
+  const box = alertBox(page, 'Una terapia con questo nome è già presente tra le tue terapie');
+  await expect(box).toBeVisible();
+  await alertButton(box, 'OK').click();
+  await expect(box).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pwa\/farmaci$/);
+  await expect(screen.getByLabel('Denominazione')).toHaveValue('  fisioterapia  Respiratoria');
+  const listed = sensorListAnswered(page, 'terapie');
+  await screen.getByRole('button', { name: 'indietro' }).click();
+  await listed;
+  await expect(
+    catalogueScreen(page).getByRole('heading', { name: /^fisioterapia respiratoria$/i }),
+  ).toHaveCount(1);
+});
+
 test('an intake registered from the Memo’s dose due now shows as taken in the next plan', async ({
   page,
   expectAccessible,
@@ -110,7 +169,14 @@ test('an intake registered from the Memo’s dose due now shows as taken in the 
   await expect(
     screen.getByText("In questa schermata puoi registrare l'assunzione della terapia"),
   ).toBeVisible();
+  // The quantity stops at the length the server keeps, and says so.
+  await screen.getByLabel('Quantità').fill('mezza compressa, '.repeat(7));
+  await expect(screen.getByLabel('Quantità')).toHaveValue('mezza compressa, '.repeat(7).slice(0, 100));
+  await expect(counterOf(screen.locator('ion-input.qt'))).toHaveText(
+    'Hai raggiunto il limite di 100 caratteri',
+  );
   await screen.getByLabel('Quantità').fill('1');
+  await expect(counterOf(screen.locator('ion-input.qt'))).toHaveText('');
   await expectAccessible();
 
   const sent = page.waitForResponse((r) => isPath(r.url(), 'assunzionis'));

@@ -15,8 +15,22 @@ export const PIN_ONE_DIGIT =
   'Il pin non può essere formato da una sola cifra ripetuta (ad esempio 111111). Scegli un pin più sicuro.';
 export const PIN_STRAIGHT_RUN =
   'Il pin non può essere una sequenza di cifre consecutive (ad esempio 123456 o 654321). Scegli un pin più sicuro.';
-export const pinWaitText = (minutes: number): string =>
-  `Troppi tentativi errati. Riprova tra ${minutes} minuti.`;
+/** A wait as a person reads it: seconds under a minute, else whole minutes, never shorter than it is. */
+export function waitDuration(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 secondo' : `${seconds} secondi`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minuto' : `${minutes} minuti`;
+}
+/** The answer to the wrong PIN that starts a wait. */
+export const pinWaitText = (ms: number): string =>
+  `Troppi tentativi errati. Riprova tra ${waitDuration(ms)}.`;
+/**
+ * The answer to a PIN typed while a wait runs: it is not checked (the right one included), which the
+ * person must know, with what is left of the wait, not the whole of it.
+ */
+export const pinStillWaitingText = (ms: number): string =>
+  `Troppi tentativi errati: il pin non è stato controllato. Riprova tra ${waitDuration(ms)}.`;
 
 const SIX_DIGITS = /^[0-9]{6}$/;
 const OK: PinAnswer = { status: 'ok' };
@@ -94,7 +108,7 @@ export class PinsService {
       }
       await note(locks ? 'pin-locked' : 'pin-failed', { failures, waitMinutes });
       if (locks) return { status: 'error', motivo: PIN_LOCKED };
-      if (waitMinutes > 0) return { status: 'error', motivo: pinWaitText(waitMinutes) };
+      if (waitMinutes > 0) return { status: 'error', motivo: pinWaitText(waitMinutes * 60_000) };
       return { status: 'error', motivo: PIN_WRONG };
     }
     return { status: 'error', motivo: PIN_WRONG };
@@ -105,7 +119,7 @@ export class PinsService {
     if (state.prossimo_tentativo === null) return undefined;
     const waitMs = Date.parse(state.prossimo_tentativo) - this.now().getTime();
     if (waitMs <= 0) return undefined;
-    return { status: 'error', motivo: pinWaitText(Math.ceil(waitMs / 60_000)) };
+    return { status: 'error', motivo: pinStillWaitingText(waitMs) };
   }
 
   /** The wait after the given number of wrong PINs: the base, doubled for each one past the first. */

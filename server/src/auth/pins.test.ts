@@ -8,8 +8,10 @@ import {
   PIN_ONE_DIGIT,
   PIN_STRAIGHT_RUN,
   PIN_WRONG,
+  pinStillWaitingText,
   pinWaitText,
   resetPinLockout,
+  waitDuration,
 } from './pins.service.js';
 
 const MINUTE = 60_000;
@@ -117,19 +119,39 @@ describe('POST /api/pins', () => {
     expect(row?.pin_hash).not.toContain('482915');
   });
 
+  it.each([
+    [1_000, '1 secondo'],
+    [1, '1 secondo'],
+    [40_000, '40 secondi'],
+    [59_001, '1 minuto'],
+    [60_000, '1 minuto'],
+    [61_000, '2 minuti'],
+    [32 * MINUTE, '32 minuti'],
+  ])('says a wait of %i ms as "%s"', (ms, text) => {
+    expect(waitDuration(ms)).toBe(text);
+  });
+
   it('makes wrong PINs wait longer and longer, without checking during the wait, then locks', async () => {
     await freshPin('529163');
     expect(await pins({ action: 'verify', pin: '000000' })).toEqual({ status: 'error', motivo: PIN_WRONG });
     expect(await pins({ action: 'verify', pin: '000000' })).toEqual({ status: 'error', motivo: PIN_WRONG });
     expect(await pins({ action: 'verify', pin: '000000' })).toEqual({
       status: 'error',
-      motivo: pinWaitText(1),
+      motivo: 'Troppi tentativi errati. Riprova tra 1 minuto.',
     });
-    // during the wait even the right PIN is not checked
+    // During the wait even the right PIN is not checked, and the answer says so, with what is left of
+    // the wait: the 4th and 5th PIN typed straight after do not make it look as if it never ran down.
+    t.clock.advance(20_000);
     expect(await pins({ action: 'verify', pin: '529163' })).toEqual({
       status: 'error',
-      motivo: pinWaitText(1),
+      motivo: 'Troppi tentativi errati: il pin non è stato controllato. Riprova tra 40 secondi.',
     });
+    t.clock.advance(30_000);
+    expect(await pins({ action: 'verify', pin: '000000' })).toEqual({
+      status: 'error',
+      motivo: pinStillWaitingText(10_000),
+    });
+    expect((await pinRow())?.tentativi_errati).toBe(3);
 
     const waits: string[] = [];
     for (let failure = 4; failure <= 9; failure++) {
@@ -137,12 +159,13 @@ describe('POST /api/pins', () => {
       token = await tokenFor(t.app, MARIO.username, MARIO.password);
       waits.push((await pins({ action: 'verify', pin: '000000' })).motivo!);
     }
-    expect(waits).toEqual([2, 4, 8, 16, 32, 60].map(pinWaitText));
+    expect(waits).toEqual([2, 4, 8, 16, 32, 60].map((minutes) => pinWaitText(minutes * MINUTE)));
+    expect(waits[0]).toBe('Troppi tentativi errati. Riprova tra 2 minuti.');
     t.clock.advance(59 * MINUTE);
     token = await tokenFor(t.app, MARIO.username, MARIO.password);
     expect(await pins({ action: 'verify', pin: '529163' })).toEqual({
       status: 'error',
-      motivo: pinWaitText(1),
+      motivo: pinStillWaitingText(MINUTE),
     });
 
     t.clock.advance(MINUTE);
@@ -184,6 +207,7 @@ describe('POST /api/pins', () => {
     );
     expect((await pinRow())?.tentativi_errati).toBe(3);
     expect(answers.filter((answer) => answer.motivo === PIN_WRONG)).toHaveLength(2);
-    expect(answers.filter((answer) => answer.motivo === pinWaitText(1))).toHaveLength(6);
+    expect(answers.filter((answer) => answer.motivo === pinWaitText(MINUTE))).toHaveLength(1);
+    expect(answers.filter((answer) => answer.motivo === pinStillWaitingText(MINUTE))).toHaveLength(5);
   });
 });

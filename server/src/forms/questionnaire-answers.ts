@@ -8,7 +8,12 @@ const refused = (message: string): HttpError => new HttpError(400, 'bad_request'
 export interface CheckedAnswers {
   /** one row per chosen option or typed text, in the order sent */
   rows: AnswerRow[];
-  /** the answers as the answers view shows them: by domain, in the order sent */
+  /**
+   * The answers as the answers view and the doctor's export show them: every domain and question of
+   * the questionnaire in its own display order (never in the order of the ids, nor of sending), a
+   * question left unanswered with no answers. A package with no answers thus still names its
+   * questionnaire's domains, and can be seen and withdrawn like any other.
+   */
   view: SentDomain[];
 }
 
@@ -17,29 +22,32 @@ export interface CheckedAnswers {
  * Each answer must be to one of its questions, once, and of the question's own type: the chosen
  * options of a select (at most one) or multiselect question, which must be that question's own, or
  * the typed text of an opentext question. Nothing the package says decides a question's type.
+ * `domains` come in display order, with their questions in display order.
  */
 export function checkedAnswers(domains: StoredDomain[], given: GivenAnswer[]): CheckedAnswers {
   const questions = new Map<number, StoredQuestion>();
   for (const domain of domains) for (const question of domain.domande) questions.set(question.id, question);
 
   const rows: AnswerRow[] = [];
-  const view = new Map<string, SentDomain>();
-  const answered = new Set<number>();
+  const shown = new Map<number, string[]>();
   for (const answer of given) {
     const question = questions.get(readRecordId(answer.domanda));
     if (question === undefined)
       throw refused(`La domanda ${String(answer.domanda)} non fa parte del questionario`);
-    if (answered.has(question.id)) throw refused(`La domanda ${question.id} ha più di una risposta`);
-    answered.add(question.id);
+    if (shown.has(question.id)) throw refused(`La domanda ${question.id} ha più di una risposta`);
 
     const texts = answerTexts(question, answer);
     for (const row of texts.rows) rows.push(row);
-    let domain = view.get(question.dominio);
-    if (domain === undefined)
-      view.set(question.dominio, (domain = { dominio: question.dominio, domande: [] }));
-    domain.domande.push({ domanda: question.testo, risposte: texts.shown.map((testo) => ({ testo })) });
+    shown.set(question.id, texts.shown);
   }
-  return { rows, view: [...view.values()] };
+  const view = domains.map((domain) => ({
+    dominio: domain.nome,
+    domande: domain.domande.map((question) => ({
+      domanda: question.testo,
+      risposte: (shown.get(question.id) ?? []).map((testo) => ({ testo })),
+    })),
+  }));
+  return { rows, view };
 }
 
 function answerTexts(question: StoredQuestion, answer: GivenAnswer): { rows: AnswerRow[]; shown: string[] } {

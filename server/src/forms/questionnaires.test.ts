@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../db/seed/accounts.seed.js';
 import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
 import { addQuestionnaire, type StoredQuestionnaire } from '../db/seed/forms.seed.js';
+import { pdfText } from '../test/pdf-text.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 
 /**
  * Questionnaires: loading one of the person's active questionnaires, sending answers of the three
- * types (checked against the questionnaire, stored in the order sent), withdrawing a sent one.
+ * types (checked against the questionnaire, shown back in its display order), withdrawing a sent one.
  */
 describe('questionnaires', () => {
   let t: TestApp;
@@ -158,7 +159,7 @@ describe('questionnaires', () => {
   });
 
   describe('sending answers', () => {
-    it('stores answers of the three types and shows them back by domain in the order sent', async () => {
+    it('stores the three types of answer and shows them in the questionnaire’s order, not that of sending or of the ids', async () => {
       const response = await send({
         id_questionario: sleep,
         utente: mario,
@@ -180,8 +181,8 @@ describe('questionnaires', () => {
           {
             dominio: 'Riposo',
             domande: [
-              { domanda: 'Note', risposte: [{ testo: 'Sonno agitato' }] },
               { domanda: 'Ore dormite', risposte: [{ testo: 'Da 6 a 8' }] },
+              { domanda: 'Note', risposte: [{ testo: 'Sonno agitato' }] },
             ],
           },
           {
@@ -215,21 +216,87 @@ describe('questionnaires', () => {
       ]);
     });
 
-    it('accepts a package with no answers, cleared answers and the right code', async () => {
-      const empty = await send({ id_questionario: sleep, utente: mario, risposte_effettuate: [] });
-      expect(empty.statusCode).toBe(200);
-      const cleared = await send({
+    it('gives the doctor’s export the answers in the questionnaire’s order too', async () => {
+      const sent = await send({
         id_questionario: sleep,
-        risposte_effettuate: [{ domanda: q('Come stai').id, risposte: [] }],
-        codice: 'SONNO-1',
+        risposte_effettuate: [
+          { domanda: q('Note').id, testo: 'Russa' },
+          { domanda: q('Come stai').id, risposte: [option('Come stai', 'Allegro')] },
+          { domanda: q('Ore dormite').id, risposte: [option('Ore dormite', 'Meno di 6')] },
+        ],
       });
-      expect(cleared.statusCode).toBe(200);
-      const dati = await t.db
+      expect(sent.statusCode).toBe(200);
+      const exported = await api(t.app, marioToken, {
+        method: 'POST',
+        url: '/api/esportazionepack',
+        payload: { utente: mario, sensore: 'questionari', idSensore: sleep, giorni: 7 },
+      });
+      expect(exported.statusCode).toBe(200);
+      const text = pdfText(Buffer.from(exported.body, 'base64'));
+      const at = ['Ore dormite: Meno di 6', 'Note: Russa', 'Come stai: Allegro'].map((line) =>
+        text.indexOf(line),
+      );
+      expect(at.every((index) => index >= 0)).toBe(true);
+      expect([...at].sort((a, b) => a - b)).toEqual(at);
+    });
+
+    const viewOf = async (id: number) => {
+      const row = await t.db
         .selectFrom('invii')
         .select('dati')
-        .where('id', '=', cleared.json().id)
+        .where('id', '=', id)
         .executeTakeFirstOrThrow();
-      expect(JSON.parse(dati.dati).risposte).toEqual([
+      return JSON.parse(row.dati).risposte as unknown;
+    };
+    /** The whole questionnaire, as its view shows it with nothing answered. */
+    const unanswered = [
+      {
+        dominio: 'Riposo',
+        domande: [
+          { domanda: 'Ore dormite', risposte: [] },
+          { domanda: 'Note', risposte: [] },
+        ],
+      },
+      { dominio: 'Risveglio', domande: [{ domanda: 'Come stai', risposte: [] }] },
+    ];
+
+    it.each([
+      ['no answers', []],
+      [
+        'answers cleared again',
+        [
+          { domanda: 'Come stai', risposte: [] },
+          { domanda: 'Note', testo: '' },
+        ],
+      ],
+    ])(
+      'keeps a package with %s as the whole questionnaire, unanswered, so that it can be seen and withdrawn',
+      async (_name, answers) => {
+        const response = await send({
+          id_questionario: sleep,
+          utente: mario,
+          risposte_effettuate: answers.map(({ domanda, ...rest }) => ({ domanda: q(domanda).id, ...rest })),
+        });
+        expect(response.statusCode).toBe(200);
+        expect(await viewOf(response.json().id)).toEqual(unanswered);
+      },
+    );
+
+    it('shows a question left out of a partly answered package in its place, with no answers', async () => {
+      const response = await send({
+        id_questionario: sleep,
+        risposte_effettuate: [{ domanda: q('Note').id, testo: 'Insonnia' }],
+        codice: 'SONNO-1',
+      });
+      expect(response.statusCode).toBe(200);
+      expect(await viewOf(response.json().id)).toEqual([
+        {
+          dominio: 'Riposo',
+          domande: [
+            { domanda: 'Ore dormite', risposte: [] },
+            { domanda: 'Note', risposte: [{ testo: 'Insonnia' }] },
+          ],
+        },
         { dominio: 'Risveglio', domande: [{ domanda: 'Come stai', risposte: [] }] },
       ]);
     });

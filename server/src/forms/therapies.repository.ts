@@ -15,6 +15,7 @@ export interface NewTherapy {
 
 export interface TherapySensor {
   id: number;
+  nome: string;
   farmaco: string | null;
   /** the person it was made for; null for the hospital's */
   utente_id: number | null;
@@ -44,7 +45,16 @@ export class TherapiesRepository {
   }
 
   /** The therapies with a drug in any of the person's protocols, each with the person's active link. */
-  async therapiesWithDrug(personId: number): Promise<TherapySensor[]> {
+  therapiesWithDrug(personId: number): Promise<TherapySensor[]> {
+    return this.therapiesOf(personId).where('s.farmaco', 'is not', null).execute();
+  }
+
+  /** The therapies of a name only (no drug) in any of the person's protocols, likewise. */
+  therapiesWithoutDrug(personId: number): Promise<TherapySensor[]> {
+    return this.therapiesOf(personId).where('s.farmaco', 'is', null).execute();
+  }
+
+  private therapiesOf(personId: number) {
     return (
       this.db
         .selectFrom('sensori as s')
@@ -54,14 +64,12 @@ export class TherapiesRepository {
             .on('link.utente_id', '=', personId)
             .on('link.invalidata', '=', 0),
         )
-        .select(['s.id', 's.farmaco', 's.utente_id', 'link.id as attivo'])
+        .select(['s.id', 's.nome', 's.farmaco', 's.utente_id', 'link.id as attivo'])
         .where('s.tipo', '=', 'terapie')
         .where('s.invalidata', '=', 0)
-        .where('s.farmaco', 'is not', null)
         // in a protocol the person follows or in their own one
         .where((eb) => sensorInProtocolsOf(eb, personId))
         .orderBy('s.id')
-        .execute()
     );
   }
 

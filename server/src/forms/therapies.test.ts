@@ -6,11 +6,15 @@ import { seedDrugs } from '../db/seed/drugs.seed.js';
 import { seedDemo } from '../db/seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
-import { DRUG_ALREADY_TAKEN, TherapyCreationService } from './therapy-creation.service.js';
+import {
+  DRUG_ALREADY_TAKEN,
+  NAME_ALREADY_TAKEN,
+  TherapyCreationService,
+} from './therapy-creation.service.js';
 
 /**
- * "terapiepack": Mario follows a hospital protocol holding Cardioaspirina (active) and Ramipril
- * (not active); Laura has no protocol at all.
+ * "terapiepack": Mario follows a hospital protocol holding Cardioaspirina (active), Ramipril (not
+ * active) and the drug-free "Dieta iposodica" (active); Laura has no protocol at all.
  */
 describe('terapiepack', () => {
   let t: TestApp;
@@ -50,11 +54,13 @@ describe('terapiepack', () => {
     const ramipril = await addSensor(t.db, 'terapie', 'Ramipril 5 mg', {
       farmaco: JSON.stringify({ nome: 'Ramipril', aic: '36958039' }),
     });
+    const diet = await addSensor(t.db, 'terapie', 'Dieta iposodica');
     await addProtocol(t.db, {
       followers: [marioId],
-      sensors: [aspirin, ramipril].map((id) => ({ id, tipo: 'terapie' as const })),
+      sensors: [aspirin, ramipril, diet].map((id) => ({ id, tipo: 'terapie' as const })),
     });
     await activate(t.db, marioId, { id: aspirin, tipo: 'terapie' });
+    await activate(t.db, marioId, { id: diet, tipo: 'terapie' });
     mario = await tokenFor(t.app, MARIO.username, MARIO.password);
     laura = await tokenFor(t.app, LAURA.username, LAURA.password);
   });
@@ -139,6 +145,36 @@ describe('terapiepack', () => {
     ).toHaveLength(1);
   });
 
+  it.each([
+    ['the same name', 'Ginnastica respiratoria', 'Ginnastica respiratoria'],
+    ['other capitals and blanks', 'Ginnastica posturale', '  GINNASTICA   posturale '],
+    ['the name of a drug-free therapy of the hospital’s protocol', null, 'dieta iposodica'],
+  ])(
+    'refuses a therapy of a name only with %s as an active one, with the text the screen shows',
+    async (_case, first, again) => {
+      if (first !== null) expect(await add(mario, marioId, { denominazione: first })).toHaveProperty('id');
+      const before = await ownTherapies(marioId);
+      expect(await add(mario, marioId, { denominazione: again, indicazioni: 'due volte' })).toEqual({
+        error: NAME_ALREADY_TAKEN,
+      });
+      expect(await ownTherapies(marioId)).toEqual(before);
+    },
+  );
+
+  it('takes a name only once more when the therapy of that name has a drug, or was switched off', async () => {
+    // A drug's therapy is told apart by its drug: a name of one's own beside it is another therapy.
+    expect(await add(mario, marioId, { denominazione: 'Cardioaspirina 100 mg' })).toHaveProperty('id');
+
+    const first = await add(laura, lauraId, { denominazione: 'Camminata' });
+    await t.db.updateTable('utenti_sensori').set({ invalidata: 1 }).where('id', '=', first.attivo!).execute();
+    const again = await add(laura, lauraId, { denominazione: 'camminata ', indicazioni: '30 minuti' });
+    expect(again.id).toBe(first.id);
+    expect(again.attivo).not.toBe(first.attivo);
+    expect((await ownTherapies(lauraId)).filter((row) => row.id === first.id)).toEqual([
+      expect.objectContaining({ nome: 'camminata', descrizione: '30 minuti' }),
+    ]);
+  });
+
   it('lets a person add a drug of their protocol that they have not switched on', async () => {
     const answer = await add(mario, marioId, { id_farmaco: drugIds.get('Ramipril') });
     expect(answer.id).toEqual(expect.any(Number));
@@ -154,7 +190,7 @@ describe('terapiepack', () => {
     expect(torvast).toEqual([expect.objectContaining({ id: first.id, descrizione: 'la sera' })]);
   });
 
-  it('ends simultaneous additions of one drug with one therapy', async () => {
+  it('ends simultaneous additions of one drug, or of one name, with one therapy', async () => {
     // Straight to the service: requests through the HTTP stack rarely overlap inside the transaction.
     const service = new TherapyCreationService(t.db, t.clock.now);
     const person = {
@@ -172,6 +208,11 @@ describe('terapiepack', () => {
     expect(answers.filter((answer) => answer.id !== undefined)).toHaveLength(1);
     expect(answers.filter((answer) => answer.error === DRUG_ALREADY_TAKEN)).toHaveLength(7);
     expect((await ownTherapies(lauraId)).filter((row) => row.nome === 'Pantorc')).toHaveLength(1);
+
+    const named = { id_farmaco: '', denominazione: 'Idroterapia', id_utente: String(lauraId) };
+    const byName = await Promise.all(Array.from({ length: 8 }, () => service.create(person, named)));
+    expect(byName.filter((answer) => answer.error === NAME_ALREADY_TAKEN)).toHaveLength(7);
+    expect((await ownTherapies(lauraId)).filter((row) => row.nome === 'Idroterapia')).toHaveLength(1);
   });
 
   it.each([

@@ -14,16 +14,18 @@ import {
   type TherapySensor,
 } from './therapies.repository.js';
 
-/** The one refusal the drug screen reads from a successful answer and shows as it is. */
+/** The refusals the drug screen reads from a successful answer and shows as they are. */
 export const DRUG_ALREADY_TAKEN = 'Il farmaco è già presente in un’altra tua terapia';
+export const NAME_ALREADY_TAKEN = 'Una terapia con questo nome è già presente tra le tue terapie';
 
 const DRUG_ID = /^[1-9][0-9]{0,9}$/;
 
 /**
  * Creates a therapy of the person's own in one transaction: the sensor, its entry in the person's own
  * protocol and the active link. A drug the person already has as an active therapy, in any of their
- * protocols, is refused; one of their own that they switched off is switched on again (with the name
- * and indications given now) rather than made twice.
+ * protocols, is refused, and so is a therapy of a name only (no drug) whose name an active one of
+ * theirs without a drug already has, whatever its capitals and blanks; one of their own that they
+ * switched off is switched on again (with the name and indications given now) rather than made twice.
  */
 export class TherapyCreationService {
   constructor(
@@ -46,7 +48,7 @@ export class TherapyCreationService {
     try {
       return await this.createInTransaction(person, therapy, now);
     } catch (error) {
-      if (error instanceof AlreadyTaken) return { error: DRUG_ALREADY_TAKEN };
+      if (error instanceof AlreadyTaken) return { error: error.message };
       throw error;
     }
   }
@@ -61,13 +63,15 @@ export class TherapyCreationService {
       const rows = new ProtocolRows(trx);
       const protocolId = await rows.ownProtocol(person.id, person.username, now);
       await therapies.holdProtocol(protocolId);
-      let sensorId: number | undefined;
-      if (therapy.farmaco !== null) {
-        const same = sameDrug(await therapies.therapiesWithDrug(person.id), therapy.farmaco);
+      const same =
+        therapy.farmaco !== null
+          ? sameDrug(await therapies.therapiesWithDrug(person.id), therapy.farmaco)
+          : sameName(await therapies.therapiesWithoutDrug(person.id), therapy.nome);
+      if (same.some((sensor) => sensor.attivo !== null)) {
         // thrown, so that the own protocol made on the way is rolled back with the rest
-        if (same.some((sensor) => sensor.attivo !== null)) throw new AlreadyTaken();
-        sensorId = same.find((sensor) => sensor.utente_id === person.id)?.id;
+        throw new AlreadyTaken(therapy.farmaco !== null ? DRUG_ALREADY_TAKEN : NAME_ALREADY_TAKEN);
       }
+      let sensorId = same.find((sensor) => sensor.utente_id === person.id)?.id;
       if (sensorId === undefined) {
         sensorId = await therapies.createSensor(person.id, therapy);
       } else {
@@ -92,6 +96,14 @@ export class TherapyCreationService {
 }
 
 class AlreadyTaken extends Error {}
+
+/** A name as the person means it: "  fisio  terapia" and "Fisio terapia" name one therapy. */
+const nameKey = (name: string): string => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('it-IT');
+
+function sameName(therapies: TherapySensor[], name: string): TherapySensor[] {
+  const key = nameKey(name);
+  return therapies.filter((sensor) => nameKey(sensor.nome) === key);
+}
 
 /** The therapies whose drug has the same code (compared as numbers: leading zeros do not count). */
 function sameDrug(therapies: TherapySensor[], drug: TherapyDrug): TherapySensor[] {

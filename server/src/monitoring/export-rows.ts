@@ -86,7 +86,11 @@ function answersOf(risposte: unknown): string {
       const given = Array.isArray(question?.risposte)
         ? (question.risposte as { testo?: unknown }[]).map((answer) => textOf(answer?.testo))
         : [];
-      lines.push(`${textOf(question?.domanda)}: ${given.filter((text) => text !== '').join(', ')}`);
+      const answered = given.filter((text) => text !== '');
+      // as the answers screen says it: a question left unanswered is not an answer of nothing
+      lines.push(
+        `${textOf(question?.domanda)}: ${answered.length > 0 ? answered.join(', ') : 'nessuna risposta'}`,
+      );
     }
   }
   return lines.join('\n');

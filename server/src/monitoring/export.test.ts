@@ -75,7 +75,13 @@ describe('POST /api/esportazionepack', () => {
     await f.sent(marioId, therapy, '2026-12-20T07:05:00.000Z', { qt: 2, assunta: true });
     await f.sent(marioId, questionnaire, '2026-12-19T09:00:00.000Z', {
       risposte: [
-        { dominio: 'Sonno', domande: [{ domanda: 'Come hai dormito?', risposte: [{ testo: 'Bene' }] }] },
+        {
+          dominio: 'Sonno',
+          domande: [
+            { domanda: 'Come hai dormito?', risposte: [{ testo: 'Bene' }] },
+            { domanda: 'Ti sei svegliato di notte?', risposte: [] },
+          ],
+        },
       ],
     });
     await f.sent(lauraId, lauraTherapy, '2026-12-20T07:00:00.000Z', { qt: 3, assunta: true });
@@ -123,6 +129,7 @@ describe('POST /api/esportazionepack', () => {
     expect(intakes.text).toContain('Quantità 1 – NON ASSUNTA');
     const answers = await documentOf({ sensore: 'questionari', idSensore: questionnaire, giorni: 7 });
     expect(answers.text).toContain('Come hai dormito?: Bene');
+    expect(answers.text).toContain('Ti sei svegliato di notte?: nessuna risposta');
   });
 
   it('answers the reason, not a document, when the period holds no value', async () => {

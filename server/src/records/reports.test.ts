@@ -19,7 +19,7 @@ const MARIO_RADIOLOGY = { doc_id: '5512031', fonte: 'RIS' };
 
 // The reasons of the "pins" messages, which a protected report gives as they are.
 const PIN_WRONG = /^Il pin inserito non è corretto\.$/;
-const PIN_WAIT = /^Troppi tentativi errati\. Riprova tra 1 minuti\.$/;
+const PIN_WAIT = /^Troppi tentativi errati(\.|: il pin non è stato controllato\.) Riprova tra 1 minuto\.$/;
 const PIN_LOCKED = /^Pin bloccato per troppi tentativi errati\./;
 
 const pdfText = (bytes: Buffer) => bytes.toString('latin1');

@@ -9,6 +9,7 @@ import { removeOverlays } from '../../../testing/overlays';
 import { MARIO } from '../../../testing/profiles';
 import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
+import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import {
   FakeClock,
@@ -46,6 +47,8 @@ const ANNA_ANSWER = {
   id: 12,
 };
 const ERRORE = "errore nell'autenticazione";
+const PASSWORD_CAMBIATA =
+  "La password del foglio di arruolamento, se l'avevi, non vale più: per entrare usa la tua identità digitale.";
 
 interface Attempt {
   state: string;
@@ -258,7 +261,7 @@ describe('LoginPage, federated sign-in', () => {
       location.replaceState(`/login?code=UNO&state=${state}`);
       await enter();
       expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
-      expect(dialogs.alerts).toEqual([ERRORE]);
+      expect(dialogs.alerts).toEqual([PASSWORD_CAMBIATA, ERRORE]);
     });
 
     it('a departure that cannot keep its attempt does not leave', async () => {
@@ -378,13 +381,14 @@ describe('LoginPage, federated sign-in', () => {
         page.code.set('Ab3-x_9');
         await page.login2();
       }
-      expect(dialogs.alerts).toEqual([ERRORE]);
+      // The first paste of an attempt signs in, and says so.
+      expect(dialogs.alerts).toEqual(pastes > 1 ? [PASSWORD_CAMBIATA, ERRORE] : [ERRORE]);
       expect(api.censimentoUtente).toHaveBeenCalledTimes(pastes - 1);
     });
   });
 
   describe('the registration', () => {
-    it('makes the answer the active profile in both stores and opens home', async () => {
+    it('makes the answer the active profile in both stores, says the old password is gone, and opens home', async () => {
       localStore.setItem('token', 'VECCHIO');
       localStore.setItem('addprofilo', 'true');
       await allStorage.storeJson('loggedUser', MARIO);
@@ -397,8 +401,21 @@ describe('LoginPage, federated sign-in', () => {
       });
       const page = await enter();
       const { state } = await underWay();
+      const seen: unknown[] = [];
+      vi.mocked(TestBed.inject(Dialogs).alert).mockImplementation(async (message, header) => {
+        seen.push({
+          message,
+          header,
+          signedIn: localStore.getProfilo()?.username,
+          home: [...nav.root.mock.calls],
+        });
+      });
 
       expect(await page.censimentoUtente('C0DE', { state }, MOBILE_REDIRECT)).toBe(true);
+      // Told once the sign-in is stored, and before home, whose own boxes would bury it.
+      expect(seen).toEqual([
+        { message: PASSWORD_CAMBIATA, header: 'Accesso eseguito', signedIn: 'NRENNA72D45F205P', home: [] },
+      ]);
 
       const expected = {
         username: 'NRENNA72D45F205P',
@@ -492,7 +509,7 @@ describe('LoginPage, federated sign-in', () => {
       expect(await first).toBe(true);
       expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
       expect(api.getTokenServizio).toHaveBeenCalledTimes(1);
-      expect(dialogs.alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([PASSWORD_CAMBIATA]);
     });
   });
 });

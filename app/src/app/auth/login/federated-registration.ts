@@ -23,6 +23,13 @@ interface CensimentoRisposta {
 }
 
 const ERRORE_AUTENTICAZIONE = "errore nell'autenticazione";
+const ACCESSO_ESEGUITO = 'Accesso eseguito';
+/**
+ * Each registration sets the account a new password: the one printed on the enrolment sheet, or one
+ * made in the settings, stops working, and a patient who tries it on another device must know why.
+ */
+const PASSWORD_CAMBIATA =
+  "La password del foglio di arruolamento, se l'avevi, non vale più: per entrare usa la tua identità digitale.";
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -107,6 +114,8 @@ export class FederatedRegistration {
     await this.allStorage.storeJson('loggedUser', profilo);
     await this.allStorage.storeEverything('loggedIn', '1');
     this.localStore.removeItem('addprofilo');
+    // Said before home opens, so that it is not lost among the boxes the home may raise.
+    await this.dialogs.alert(PASSWORD_CAMBIATA, ACCESSO_ESEGUITO);
     await this.nav.navigateRoot('/home');
     return true;
   }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PhotoCamera } from './photo-camera';
+import { PhotoCamera, UnreadablePhoto } from './photo-camera';
 
 const MAX_WIDTH = 768;
 const JPEG_QUALITY = 0.75;
@@ -17,7 +17,12 @@ export class BrowserPhotoCamera extends PhotoCamera {
 
   async takePhoto(): Promise<string> {
     const file = await this.choose();
-    return jpegOf(file);
+    try {
+      return await jpegOf(file);
+    } catch {
+      // A file was chosen: the patient must not be left believing it is attached.
+      throw new UnreadablePhoto();
+    }
   }
 
   private choose(): Promise<File> {

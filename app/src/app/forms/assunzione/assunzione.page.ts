@@ -19,10 +19,13 @@ import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { controllaAssunzione } from './intake-checks';
+import { caratteriRimasti } from '../caratteri-rimasti';
 import { SentValueRemoval } from '../sent-value-removal';
 
 const CATALOGO_TERAPIE = '/sensori/terapie';
 const INVIATI = 'dati inviati correttamente';
+/** The longest quantity the server keeps: the field stops there. */
+const QT_MAX = 100;
 
 /** An intake as `assunzionis` is sent it: `quando` left out when empty. */
 interface Assunzione {
@@ -77,6 +80,8 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
 
   readonly icona = AppConstants.getIconFromSensore('terapie');
   readonly catalogo = CATALOGO_TERAPIE;
+  readonly qtMax = QT_MAX;
+  readonly caratteriRimasti = caratteriRimasti;
   readonly sensore = signal<SensoreRecord | null>(null);
   /** The sent intake on show (view mode); null in register mode. */
   readonly inviato = signal<SensoreInviato | null>(null);

@@ -17,6 +17,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { BarcodeScannerPort } from '../../core/platform/barcode-scanner';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { caratteriRimasti } from '../caratteri-rimasti';
 import { getCode32 } from './code32';
 import { Farmaco, farmaciDi } from './farmaco';
 
@@ -29,6 +30,9 @@ const DURATA_SUGGERIMENTO_MS = 4000;
 const NESSUNA_SCELTA = 'devi scegliere un farmaco oppure inserire manualmente la denominazione';
 /** A name is searched from its fourth character on. */
 const LUNGHEZZA_MINIMA = 4;
+/** The longest name and indications the server keeps: the fields stop there. */
+const DENOMINAZIONE_MAX = 200;
+const INDICAZIONI_MAX = 2000;
 
 /** What `terapiepack` is sent: a name or indications only once the patient has typed in the field. */
 interface NuovaTerapia {
@@ -69,6 +73,9 @@ export class FarmaciPage implements ViewWillEnter {
   private readonly scanner = inject(BarcodeScannerPort);
 
   readonly catalogo = CATALOGO_TERAPIE;
+  readonly denominazioneMax = DENOMINAZIONE_MAX;
+  readonly indicazioniMax = INDICAZIONI_MAX;
+  readonly caratteriRimasti = caratteriRimasti;
   readonly risultati = signal<Farmaco[]>([]);
   /** Hidden once a drug is chosen, until the next answer comes. */
   readonly listaVisibile = signal(true);

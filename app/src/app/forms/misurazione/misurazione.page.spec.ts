@@ -80,6 +80,8 @@ describe('MisurazionePage', () => {
     expect(etichette).toEqual(['Valore minimo', 'Valore massimo']);
     expect(element.querySelector('h1')?.textContent).toBe('Pressione arteriosa');
     expect(button('cancella')).toBeUndefined();
+    // the note stops at the length the server keeps, and says so near the end
+    expect(element.querySelector<HTMLIonTextareaElement>('ion-textarea.note')?.maxlength).toBe(2000);
 
     await type('ion-input.valore', ' 82 ');
     await type('ion-input.valoremassimo', '135 ');

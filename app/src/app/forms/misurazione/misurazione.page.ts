@@ -20,6 +20,7 @@ import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { CampoMisura, ErroreMisura, controllaMisura } from './misura-checks';
+import { caratteriRimasti } from '../caratteri-rimasti';
 import { SentValueRemoval } from '../sent-value-removal';
 
 const INVIATI = 'dati inviati correttamente';
@@ -71,6 +72,9 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
 
   readonly icona = AppConstants.getIconFromSensore('misure');
   readonly catalogo = CATALOGO;
+  /** The longest note the server keeps: the field stops there and says so. */
+  readonly noteMax = 2000;
+  readonly caratteriRimasti = caratteriRimasti;
   readonly sensore = signal<SensoreRecord | null>(null);
   /** The sent value on show (view mode); null in register mode. */
   readonly inviato = signal<SensoreInviato | null>(null);

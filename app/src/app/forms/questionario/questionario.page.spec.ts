@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 
 import { FakeApiService } from '../../../testing/fake-api.service';
 import { RecordedNavigation, recordNavigation } from '../../../testing/navigation';
-import { removeOverlays } from '../../../testing/overlays';
+import { alertTexts, removeOverlays, tapAlertButton } from '../../../testing/overlays';
 import { MARIO } from '../../../testing/profiles';
 import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
@@ -139,11 +139,41 @@ describe('QuestionarioPage', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('sends an empty list when nothing is answered, and each answer once after a failed attempt', async () => {
-    const { page, element, answer, sent } = await open();
-    await page.salvaQuestionario();
-    expect(sent()[0]['risposte_effettuate']).toEqual([]);
+  const SENZA_RISPOSTE = {
+    message: 'Non hai risposto a nessuna domanda. Vuoi inviare lo stesso il questionario, senza risposte?',
+    buttons: ['annulla', 'invia'],
+  };
 
+  it.each([
+    ['nothing answered', async () => undefined],
+    [
+      'answers given and taken back, or of blanks only',
+      async ({ element, answer }: Awaited<ReturnType<typeof open>>) => {
+        const [riposato] = element.querySelectorAll('ion-checkbox');
+        riposato.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+        riposato.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+        await answer('ion-textarea', 'ionInput', { value: '   ' });
+      },
+    ],
+  ])('with %s asks first, sends nothing on "annulla" and the package on "invia"', async (_caso, rispondi) => {
+    const opened = await open();
+    await rispondi(opened);
+    const salvato = opened.page.salvaQuestionario();
+    expect(await alertTexts()).toEqual(SENZA_RISPOSTE);
+    await tapAlertButton('annulla');
+    await salvato;
+    expect(opened.sent()).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+
+    const inviato = opened.page.salvaQuestionario();
+    await tapAlertButton('invia');
+    await inviato;
+    expect(opened.sent()).toHaveLength(1);
+    expect(dialogs.toasts).toEqual([{ message: 'dati inviati correttamente', color: 'primary' }]);
+  });
+
+  it('sends one answer without asking, and each answer once after a failed attempt', async () => {
+    const { page, element, answer, sent } = await open();
     const [riposato] = element.querySelectorAll('ion-checkbox');
     riposato.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     riposato.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
@@ -158,11 +188,16 @@ describe('QuestionarioPage', () => {
       { domanda: 3, risposte: [] },
       { domanda: 12, risposte: ['35'] },
     ];
-    expect(
-      sent()
-        .slice(1)
-        .map((p) => p['risposte_effettuate']),
-    ).toEqual([attese, attese]);
+    expect(sent().map((p) => p['risposte_effettuate'])).toEqual([attese, attese]);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('stops a free text at the length the server keeps, and says so as it nears it', async () => {
+    const { element } = await open();
+    const campo = element.querySelector('ion-textarea') as HTMLIonTextareaElement;
+    expect(campo.maxlength).toBe(4000);
+    expect(campo.counter).toBe(true);
+    expect(campo.counterFormatter?.(4000, 4000)).toBe('Hai raggiunto il limite di 4000 caratteri');
   });
 
   it('with a stored code shows the menu button, loads by code when the record has no id, and sends it', async () => {
@@ -172,7 +207,9 @@ describe('QuestionarioPage', () => {
     expect(element.querySelector('ion-menu-button')).not.toBeNull();
     expect(element.querySelector('ion-back-button')).toBeNull();
 
-    await page.salvaQuestionario();
+    const salvato = page.salvaQuestionario();
+    await tapAlertButton('invia');
+    await salvato;
     expect(sent()).toEqual([
       { id_questionario: 5, utente: 7, risposte_effettuate: [], codice: 'SONNO-2026' },
     ]);

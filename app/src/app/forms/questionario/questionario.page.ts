@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ApiService } from '../../core/api/api.service';
-import { Dialogs } from '../../core/api/dialogs';
+import { DialogScope, Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SensoreRecord } from '../../core/models/sensore';
@@ -27,12 +27,17 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { questionarioLetto } from './questionario-letto';
 import { Domanda, OpzioneRisposta, Questionario, RispostaEffettuata } from './questionario.model';
-import { risposteEffettuate } from './risposte-effettuate';
+import { caratteriRimasti } from '../caratteri-rimasti';
+import { nessunaRisposta, risposteEffettuate } from './risposte-effettuate';
 
 const CARICAMENTO = 'Loading';
 const INVIATI = 'dati inviati correttamente';
 const CATALOGO = '/sensori/questionari';
 const TIPI_NOTI: readonly string[] = ['select', 'multiselect', 'opentext'];
+/** The longest free text the server keeps for one answer. */
+const TESTO_MAX = 4000;
+const SENZA_RISPOSTE =
+  'Non hai risposto a nessuna domanda. Vuoi inviare lo stesso il questionario, senza risposte?';
 
 /** The answers package, as "questionari_pack_insert/" takes it. */
 interface PacchettoRisposte {
@@ -44,7 +49,8 @@ interface PacchettoRisposte {
 
 /**
  * A questionnaire of the protocol, loaded each time the screen is shown, answered question by question
- * and sent as one package. Nothing must be answered: an empty package is sent too.
+ * and sent as one package. Nothing must be answered, but a package with no answer goes to the doctor
+ * only once the patient has said that it should: a tap on "Salva risposte" made by mistake does not.
  */
 @Component({
   selector: 'app-questionario',
@@ -71,15 +77,18 @@ interface PacchettoRisposte {
     IonButton,
   ],
 })
-export class QuestionarioPage implements ViewWillEnter {
+export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavController);
+  private readonly scope = new DialogScope();
 
   readonly icona = AppConstants.getIconFromSensore('questionari');
   readonly catalogo = CATALOGO;
+  readonly testoMax = TESTO_MAX;
+  readonly caratteriRimasti = caratteriRimasti;
   readonly sensore = signal<SensoreRecord | null>(null);
   /** The stored code: the questionnaire is loaded by it when the record has no id, and sent with it. */
   readonly codice = signal<string | null>(null);
@@ -91,11 +100,16 @@ export class QuestionarioPage implements ViewWillEnter {
   private lettura = 0;
 
   ionViewWillEnter(): void {
+    this.scope.enter();
     const sensore = this.store.getJson('sensore') as SensoreRecord | null;
     this.sensore.set(sensore);
     const codice = this.store.getItem('codiceQuestionario');
     this.codice.set(codice === '' ? null : codice);
     void this.getQuestionario();
+  }
+
+  ionViewWillLeave(): void {
+    this.scope.leave();
   }
 
   /** Something to load: the record's id, or else the stored code. */
@@ -169,11 +183,27 @@ export class QuestionarioPage implements ViewWillEnter {
     if (!questionario) {
       return;
     }
+    const risposte = risposteEffettuate(questionario, this.risposte());
+    if (nessunaRisposta(risposte) && !(await this.inviaSenzaRisposte())) {
+      return;
+    }
     await this.salvaRisposte({
       id_questionario: questionario.id,
       utente: this.store.getProfilo()?.idUser,
-      risposte_effettuate: risposteEffettuate(questionario, this.risposte()),
+      risposte_effettuate: risposte,
     });
+  }
+
+  /** True once the patient confirmed sending a questionnaire with no answer. */
+  private async inviaSenzaRisposte(): Promise<boolean> {
+    const scelta = await this.dialogs.choose({
+      key: 'questionario-senza-risposte',
+      name: 'Questionario senza risposte',
+      message: SENZA_RISPOSTE,
+      buttons: [{ text: 'annulla', role: 'cancel' }, { text: 'invia' }],
+      scope: this.scope,
+    });
+    return scelta === 'invia';
   }
 
   async salvaRisposte(pacchetto: PacchettoRisposte): Promise<void> {

@@ -32,3 +32,10 @@ export function risposteEffettuate(questionario: Questionario, risposte: Rispost
   }
   return elenco;
 }
+
+/** Nothing answered: no answer at all, or only answers cleared again (a text of blanks says nothing). */
+export function nessunaRisposta(elenco: readonly RispostaEffettuata[]): boolean {
+  return elenco.every((risposta) =>
+    'testo' in risposta ? risposta.testo.trim() === '' : risposta.risposte.length === 0,
+  );
+}

@@ -10,6 +10,7 @@ import { provideScreenTesting } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
 import { Dialogs } from '../../core/api/dialogs';
 import { FakePhotoCamera } from '../../core/platform/fakes';
+import { UnreadablePhoto } from '../../core/platform/photo-camera';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { SegnalazionePage } from './segnalazione.page';
 
@@ -139,6 +140,28 @@ describe('SegnalazionePage', () => {
     expect(inviato()).not.toHaveProperty('thumb');
   });
 
+  it('says that a photo which cannot be read is not attached, keeping the report as it was', async () => {
+    const alert = vi.spyOn(TestBed.inject(Dialogs), 'alert').mockResolvedValue(undefined);
+    const { page } = await open(RUSH);
+    page.setTitolo('Macchie');
+    vi.spyOn(camera, 'takePhoto').mockRejectedValueOnce(new UnreadablePhoto());
+    await page.takePicture();
+    expect(alert).toHaveBeenCalledExactlyOnceWith(
+      'Non è stato possibile leggere questa foto, quindi non è stata allegata alla segnalazione. Scatta una nuova foto o scegline un’altra.',
+    );
+    expect(page.foto()).toBeNull();
+
+    camera.nextPhoto = FOTO;
+    await page.takePicture();
+    vi.spyOn(camera, 'takePhoto').mockRejectedValueOnce(new UnreadablePhoto());
+    await page.takePicture();
+    expect(page.segnalazioneDaInviare().image).toBe('data:image/jpeg;base64,' + FOTO);
+    // A cancelled camera says nothing.
+    camera.nextPhoto = null;
+    await page.takePicture();
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
   it('sends once for two taps, and again with the same report after a renewed token', async () => {
     const { page } = await open(RUSH);
     page.setTitolo('Macchie');
@@ -174,7 +197,7 @@ describe('SegnalazionePage', () => {
       '?utente=7&entity=segnalazioniInviate&id=300',
     );
     const inviata = element.querySelector('ion-card.inviata') as HTMLElement;
-    expect(inviata.querySelector('.data')?.textContent?.trim()).toBe('Data invio: 2026-12-18T10:00:00');
+    expect(inviata.querySelector('.data')?.textContent?.trim()).toBe('Data invio: 18/12/2026 - 10:00');
     expect(inviata.querySelector('ion-card-title')?.textContent?.trim()).toBe('Mal di testa forte');
     expect(inviata.querySelector('.corpo')?.textContent?.trim()).toBe('Dolore alla nuca');
     expect(inviata.querySelector('img.foto')?.getAttribute('src')).toBe('data:image/jpeg;base64,' + FOTO);
@@ -182,7 +205,7 @@ describe('SegnalazionePage', () => {
       p.textContent?.trim(),
     );
     expect(righe).toEqual([
-      'Data invio: 2026-12-18T10:00:00',
+      'Data invio: 18/12/2026 - 10:00',
       'Data lettura: 18/12/2026 14:30',
       'Data chiusura:',
       'Risposta medico: <b>Prenda</b> un paracetamolo',

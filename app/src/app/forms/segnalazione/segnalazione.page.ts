@@ -20,15 +20,18 @@ import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
-import { PhotoCamera } from '../../core/platform/photo-camera';
+import { PhotoCamera, UnreadablePhoto } from '../../core/platform/photo-camera';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { dataOra } from './data-ora';
 import { fotoDaInviare, fotoRicevuta } from './report-photo';
 import { SentValueRemoval } from '../sent-value-removal';
 
 const CARICAMENTO = 'Loading';
 const INVIATI = 'dati inivati correttamente';
 const TITOLO_MANCANTE = 'Devi impostare il titolo';
+const FOTO_ILLEGGIBILE =
+  'Non è stato possibile leggere questa foto, quindi non è stata allegata alla segnalazione. Scatta una nuova foto o scegline un’altra.';
 /** The longest title and text the server keeps: the fields stop there, nothing typed is cut off later. */
 const TITOLO_MAX = 200;
 const CORPO_MAX = 4000;
@@ -91,6 +94,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
   /** Register mode: the photo to send; view mode: the sent report's whole photo, once loaded. */
   readonly foto = signal<string | null>(null);
   readonly testo = testo;
+  readonly dataOra = dataOra;
 
   constructor() {
     addIcons({ cameraOutline, trashOutline });
@@ -126,8 +130,12 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     let base64: string;
     try {
       base64 = await this.camera.takePhoto();
-    } catch {
-      // Cancelled, or no camera: the report stays as it was.
+    } catch (error) {
+      // Cancelled, or no camera: the report stays as it was. A picture given but unreadable is said:
+      // the patient would otherwise believe it attached.
+      if (error instanceof UnreadablePhoto) {
+        await this.dialogs.alert(FOTO_ILLEGGIBILE);
+      }
       return;
     }
     const foto = fotoDaInviare(base64);
