@@ -5,33 +5,13 @@
 // those of bench-server.ts apply (BENCH_DATABASE_URL for PostgreSQL; BENCH_SERVER_DIR to compare
 // with another checkout, BENCH_SERVER_ENV for the server's settings, e.g. "ARGON2_MAX_PARALLEL=8").
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../src/db/database.js';
-import { seedAccounts } from '../src/db/seed/accounts.seed.js';
-import type { DemoAccount } from '../src/db/seed/demo-accounts.js';
-import { benchPort, peakRssDuring, rssMb, startBenchServer, type BenchServer } from './bench-server.js';
+import { benchPort, peakRssDuring, rssMb, startBenchServer } from './bench-server.js';
 import { figuresLine, load, type LoadFigures } from './load.js';
+import { freshAccounts } from './login.bench.js';
 
 /** V8 gives back what start-up took only after some seconds without work (as in read.bench.ts). */
 const SETTLED_MS = 20_000;
 const IDLE_AFTER_MS = 30_000;
-
-async function newAccounts(server: BenchServer, count: number): Promise<DemoAccount[]> {
-  const accounts = Array.from({ length: count }, (_, i) => ({
-    username: `BURST${String(i).padStart(11, '0')}`,
-    pseudonimo: `PBU${i}`,
-    password: `Raffica.${i}!`,
-    nome: 'Prova',
-    cognome: `Raffica ${i}`,
-    stato: '',
-  }));
-  const db = openDatabase(server.database);
-  try {
-    await seedAccounts(db, new Date(), accounts);
-  } finally {
-    await db.destroy();
-  }
-  return accounts;
-}
 
 export interface LoginMemoryFigures {
   server: string;
@@ -52,7 +32,7 @@ export async function measureLoginMemory(): Promise<LoginMemoryFigures> {
   });
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   try {
-    const accounts = await newAccounts(server, Number(process.env['BENCH_BURST_ACCOUNTS'] ?? 2000));
+    const accounts = await freshAccounts(server, Number(process.env['BENCH_BURST_ACCOUNTS'] ?? 2000), 'R');
     await sleep(SETTLED_MS);
     const idle = rssMb(server.pid);
     const { result: burst, peakMb } = await peakRssDuring(

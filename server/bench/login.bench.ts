@@ -15,12 +15,19 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (account: Pick<DemoAccount, 'username' | 'password'>) =>
   new URLSearchParams({ _username: account.username, _password: account.password }).toString();
 
-/** Accounts that nobody has signed in with yet, each with a password of its own. */
-async function freshAccounts(server: BenchServer, count: number, round: number): Promise<DemoAccount[]> {
+/**
+ * Accounts that nobody has signed in with yet, each with a password of its own; `batch` keeps the
+ * names of one call apart from another's.
+ */
+export async function freshAccounts(
+  server: BenchServer,
+  count: number,
+  batch: number | string,
+): Promise<DemoAccount[]> {
   const accounts = Array.from({ length: count }, (_, i) => ({
-    username: `BENCH${round}X${String(i).padStart(6, '0')}`,
-    pseudonimo: `PB${round}${i}`,
-    password: `Prova.${round}.${i}!`,
+    username: `BENCH${batch}X${String(i).padStart(6, '0')}`,
+    pseudonimo: `PB${batch}${i}`,
+    password: `Prova.${batch}.${i}!`,
     nome: 'Prova',
     cognome: `Carico ${i}`,
     stato: '',
