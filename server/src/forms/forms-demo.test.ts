@@ -77,7 +77,7 @@ describe('the forms demo', () => {
     expect(ids).not.toEqual([...ids].sort((a, b) => a - b));
   });
 
-  it('holds a sent sleep questionnaire with answers of all three types, by question id', async () => {
+  it("holds a sent sleep questionnaire with answers of all three types, in the questionnaire's order", async () => {
     const { id } = await sensorId('questionari', 'Qualità del sonno');
     const [answers] = await t.db
       .selectFrom('questionari_risposte as answer')
@@ -92,15 +92,17 @@ describe('the forms demo', () => {
     const types = await t.db
       .selectFrom('questionari_risposte as answer')
       .innerJoin('questionari_domande as question', 'question.id', 'answer.domanda_id')
-      .select(['question.tipo_input', 'answer.domanda_id'])
+      .innerJoin('questionari_domini as domain', 'domain.id', 'question.dominio_id')
+      .select(['question.tipo_input', 'question.ordine', 'domain.ordine as ordineDominio'])
       .where('answer.invio_id', '=', answers!.id)
       .orderBy('answer.ordine')
       .execute();
     expect(new Set(types.map((row) => row.tipo_input))).toEqual(
       new Set(['select', 'multiselect', 'opentext']),
     );
-    const order = types.map((row) => row.domanda_id);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // domain by domain, question by question, as the questionnaire shows them
+    const order = types.map((row) => [row.ordineDominio, row.ordine] as const);
+    expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
   });
 
   it('holds tracker values for heart rate, steps and sleep, and one set that does not parse', async () => {

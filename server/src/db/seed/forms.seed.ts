@@ -264,17 +264,19 @@ async function seedSentSleepQuestionnaire(
   const questions = await db
     .selectFrom('questionari_domande as q')
     .innerJoin('questionari_domini as d', 'd.id', 'q.dominio_id')
-    .select(['q.id', 'q.testo', 'd.nome as dominio'])
+    .select(['q.id', 'q.testo', 'd.nome as dominio', 'd.ordine as ordineDominio', 'q.ordine'])
     .where('d.sensore_id', '=', sensorId)
     .execute();
   const byText = new Map(questions.map((question) => [question.testo, question]));
-  // The package goes by increasing question id; so does the view of it.
+  // The package goes in the questionnaire's own order (domain, then question), as the app sends it.
   const given = SENT_SLEEP_ANSWERS.map(([testo, answer]) => ({ question: byText.get(testo), answer }))
     .filter(
       (entry): entry is { question: (typeof questions)[number]; answer: string | readonly string[] } =>
         entry.question !== undefined,
     )
-    .sort((a, b) => a.question.id - b.question.id);
+    .sort(
+      (a, b) => a.question.ordineDominio - b.question.ordineDominio || a.question.ordine - b.question.ordine,
+    );
   const options = await db
     .selectFrom('questionari_opzioni')
     .select(['id', 'domanda_id', 'risposta'])
