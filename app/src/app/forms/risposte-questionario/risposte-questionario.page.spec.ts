@@ -123,10 +123,16 @@ describe('RisposteQuestionarioPage', () => {
   it.each<[string, SensoreInviato | null]>([
     ['a sent questionnaire without domains', { id: 89, quando: '2026-12-21T21:10:00', risposte: [] }],
     ['answers that are not a list', { id: 89, quando: '2026-12-21T21:10:00', risposte: 'nessuna' }],
-  ])('shows no delete button for %s', async (_caso, inviato) => {
+  ])('lets %s be withdrawn all the same, saying it holds no answer', async (_caso, inviato) => {
     const { cancella, element } = await open(inviato);
-    expect(cancella()).toHaveLength(0);
     expect(element.querySelector('.data-invio')).not.toBeNull();
+    expect(element.querySelector('.nessuna')?.textContent?.trim()).toBe('nessuna risposta');
+    expect(cancella()).toHaveLength(1);
+    cancella()[0].click();
+    await tapAlertButton('ok');
+    await vi.waitFor(() =>
+      expect(api.update.mock.calls).toEqual([['questionariinviati', '{"invalidata":true}', 89]]),
+    );
   });
 
   it('without a sent questionnaire handed over offers only the way back home', async () => {
