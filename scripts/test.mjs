@@ -65,7 +65,7 @@ const npx = 'npx';
 const app = join(root, 'app');
 const server = join(root, 'server');
 
-await runStep('Lint (ESLint + Prettier)', npx, ['eslint', '.']);
+await runStep('Lint (ESLint)', npx, ['eslint', '.']);
 await runStep('Formatting (Prettier)', npx, ['prettier', '--check', '.']);
 await runStep('Unused files, exports and dependencies (knip)', npx, ['knip']);
 await runStep('Type-check: server', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);

@@ -46,9 +46,17 @@ interface Scrollable {
 }
 
 /**
+ * Whether this run redraws the tour (`TOUR_WRITE=1`). Otherwise the pictures are only compared: they
+ * are tracked files, and a test run must leave the tree as it found it.
+ */
+const rewriteTour = process.env.TOUR_WRITE === '1';
+
+/**
  * A picture of the screen once it has stopped changing: two shots in a row alike (no transition,
- * toast or chart still drawing). It is written only when its bytes differ from the file there, so a
- * run that changes no screen leaves the folder as it was.
+ * toast or chart still drawing). With `TOUR_WRITE=1` it is written when its bytes differ from the file
+ * there, so a run that changes no screen leaves the folder as it was. Without it, a picture that
+ * differs is not a failure (screens change before the tour is redrawn): the run notes it and attaches
+ * the new picture to the report.
  */
 async function keepTourPicture(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
@@ -81,6 +89,14 @@ async function keepTourPicture(page: Page, name: string): Promise<void> {
   const file = join(tourFolder, `${name}.png`);
   const onDisk = await readFile(file).catch(() => null);
   if (onDisk?.equals(previous)) return;
+  if (!rewriteTour) {
+    test.info().annotations.push({
+      type: 'tour picture out of date',
+      description: `docs/tour/${name}.png differs from the screen: TOUR_WRITE=1 redraws it`,
+    });
+    await test.info().attach(`${name}.png`, { body: previous, contentType: 'image/png' });
+    return;
+  }
   await mkdir(tourFolder, { recursive: true });
   await writeFile(file, previous);
 }

@@ -62,6 +62,13 @@ export function useSignedInApi(): { readonly service: ApiService; readonly store
     current.store.setJson('loggedUser', MARIO);
     current.store.setItem('token', 'T0');
   });
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  // Torn down even when verify throws, so that a request left open fails its own test only.
+  afterEach(() => {
+    try {
+      TestBed.inject(HttpTestingController).verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
   return current;
 }

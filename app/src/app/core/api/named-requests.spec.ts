@@ -1,6 +1,47 @@
 import { ApiService } from './api.service';
 import { api, nextRequest, useSignedInApi } from '../../../testing/api-testing';
 
+// Records as the screens build them, each unlike the others, so that a request sending another's body, a
+// part of it or its text quoted twice cannot pass.
+const ASSUNZIONE = {
+  assunta: true,
+  quando: '2026-03-02T08:15',
+  qt: 2,
+  UtenteTerapia: '/api/utenti_terapies/31',
+};
+const TERAPIA = {
+  denominazione: 'Tachipirina 500 mg',
+  indicazioni: 'dopo i pasti',
+  id_farmaco: 901,
+  id_utente: 7,
+};
+const PROGRAMMA = {
+  Utente: '/api/utentis/7',
+  ProtocolloSensore: '/api/protocolli_sensoris/12',
+  orari: [{ ora: '08:00' }, { ora: '20:00' }],
+};
+const FERIALI = { Utente: 'RSSMRA80A01H501U', timestamp: 1767225600, feriali: { lun: false, dom: true } };
+const ABITUDINI = {
+  Utente: 'RSSMRA80A01H501U',
+  timestamp: 1767225600,
+  abitudini_feriali: { colazione: '07:30' },
+  abitudini_festivi: { colazione: '09:00' },
+};
+const SEGNALAZIONE = {
+  titolo: 'Capogiro',
+  descrizione: 'al risveglio',
+  Segnalazione: '/api/segnalazionis/4',
+  Mittente: '/api/utentis/7',
+};
+const RILEVAZIONE = {
+  valore: '135',
+  valoremassimo: '85',
+  Utente: '/api/utentis/7',
+  Misura: '/api/misures/3',
+  note: 'dopo la passeggiata',
+};
+const RISPOSTE = { questionario: 5, codice: 'Q-1', risposte: [{ domanda: 51, risposta: 'Mai' }] };
+
 describe('ApiService named requests', () => {
   const client = useSignedInApi();
 
@@ -33,24 +74,32 @@ describe('ApiService named requests', () => {
       },
       {
         name: 'setAssunzione',
-        call: (s: ApiService) => s.setAssunzione({ q: 1 }),
+        call: (s: ApiService) => s.setAssunzione(ASSUNZIONE),
         method: 'POST',
         path: 'assunzionis',
-        body: { q: 1 },
+        body: ASSUNZIONE,
       },
       {
         name: 'addTerapiaPack',
-        call: (s: ApiService) => s.addTerapiaPack({ t: 1 }),
+        call: (s: ApiService) => s.addTerapiaPack(TERAPIA),
         method: 'POST',
         path: 'terapiepack',
-        body: { t: 1 },
+        body: TERAPIA,
       },
       {
         name: 'salvaProgramma',
-        call: (s: ApiService) => s.salvaProgramma({ p: 1 }),
+        call: (s: ApiService) => s.salvaProgramma(PROGRAMMA),
         method: 'POST',
         path: 'utentiprogrammi_pack_insert',
-        body: { p: 1 },
+        body: PROGRAMMA,
+      },
+      {
+        // The programme editor hands over its body as JSON text: it goes out as it is, not quoted again.
+        name: 'salvaProgramma (as text)',
+        call: (s: ApiService) => s.salvaProgramma(JSON.stringify(PROGRAMMA)),
+        method: 'POST',
+        path: 'utentiprogrammi_pack_insert',
+        body: PROGRAMMA,
       },
       {
         name: 'censimentoUtente',
@@ -68,38 +117,38 @@ describe('ApiService named requests', () => {
       },
       {
         name: 'salvaImpostazioniFeriali',
-        call: (s: ApiService) => s.salvaImpostazioniFeriali({ f: 1 }),
+        call: (s: ApiService) => s.salvaImpostazioniFeriali(FERIALI),
         method: 'POST',
         path: 'feriali_pack_insert/7',
-        body: { f: 1 },
+        body: FERIALI,
       },
       {
         name: 'salvaImpostazioniAbitudini',
-        call: (s: ApiService) => s.salvaImpostazioniAbitudini({ a: 1 }),
+        call: (s: ApiService) => s.salvaImpostazioniAbitudini(ABITUDINI),
         method: 'POST',
         path: 'abitudini_pack_insert/7',
-        body: { a: 1 },
+        body: ABITUDINI,
       },
       {
         name: 'salvaSegnalazioniInviate',
-        call: (s: ApiService) => s.salvaSegnalazioniInviate({ s: 1 }),
+        call: (s: ApiService) => s.salvaSegnalazioniInviate(SEGNALAZIONE),
         method: 'POST',
         path: 'segnalazioni_inviates',
-        body: { s: 1 },
+        body: SEGNALAZIONE,
       },
       {
         name: 'salvaRilevazione',
-        call: (s: ApiService) => s.salvaRilevazione({ r: 1 }),
+        call: (s: ApiService) => s.salvaRilevazione(RILEVAZIONE),
         method: 'POST',
         path: 'rilevazionis',
-        body: { r: 1 },
+        body: RILEVAZIONE,
       },
       {
         name: 'salvaRisposteQuestionario',
-        call: (s: ApiService) => s.salvaRisposteQuestionario({ q: 1 }),
+        call: (s: ApiService) => s.salvaRisposteQuestionario(RISPOSTE),
         method: 'POST',
         path: 'questionari_pack_insert/',
-        body: { q: 1 },
+        body: RISPOSTE,
       },
     ])('$name: $method $path', async ({ call, method, path, body }) => {
       void call(client.service);

@@ -22,7 +22,15 @@ describe('the retry convention (withRetry)', () => {
     >;
   });
 
-  afterEach(() => http.verify());
+  // A request left open fails its own test only: the module is torn down even when verify throws, so
+  // the next test can set up its own.
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
 
   it('a request issued without token gets one through the renewal, and the repeat succeeds', async () => {
     const outcome = service.withRetry(() => service.getGeneric('ferialis', '?Utente=7'));

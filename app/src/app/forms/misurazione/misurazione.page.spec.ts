@@ -166,6 +166,17 @@ describe('MisurazionePage', () => {
     expect(element.querySelector('ion-input.valoremassimo')!.classList).not.toContain('ion-invalid');
   });
 
+  it('with no active profile (signed out in the meantime) sends nothing and opens the start-up screen', async () => {
+    const { page } = await open(PRESSIONE);
+    store.removeItem('loggedUser');
+    page.setCampo('valore', '82');
+    page.setCampo('valoremassimo', '135');
+    await page.salva();
+    expect(api.salvaRilevazione).not.toHaveBeenCalled();
+    expect(nav.root).toHaveBeenCalledExactlyOnceWith('/iniziale');
+    expect(pop).not.toHaveBeenCalled();
+  });
+
   it('stays on the screen when the send fails, and ignores a second tap while one runs', async () => {
     const { page } = await open(CIRCONFERENZA);
     page.setCampo('valore', '94');

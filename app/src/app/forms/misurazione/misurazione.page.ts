@@ -167,12 +167,19 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
       void this.dialogs.presentToast(errore.messaggio, 'danger');
       return;
     }
+    // Signed out meanwhile (another tab, a cleared store): there is nobody to send it for, and the
+    // start-up screen leads to the login.
+    const idUser = this.store.getProfilo()?.idUser;
+    if (idUser === undefined) {
+      await this.nav.navigateRoot('/iniziale');
+      return;
+    }
     // Sent as typed: the server reads the texts with the same rules.
     const rilevazione = {
       ...(quando === undefined ? {} : { quando }),
       valore: campi.valore,
       valoremassimo: this.doppia ? campi.valoremassimo : '',
-      Utente: '/api/utentis/' + String(this.store.getProfilo()?.idUser),
+      Utente: '/api/utentis/' + String(idUser),
       Misura: '/api/misures/' + String(sensore.id),
       note: campi.note,
     };

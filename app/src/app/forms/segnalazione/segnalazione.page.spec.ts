@@ -229,6 +229,24 @@ describe('SegnalazionePage', () => {
     expect(element.querySelector('img.foto') !== null).toBe(conFoto);
   });
 
+  describe('with no active profile (signed out in the meantime)', () => {
+    beforeEach(() => store.removeItem('loggedUser'));
+
+    it('sends no report and opens the start-up screen', async () => {
+      const { page } = await open(RUSH);
+      page.setTitolo('Macchie');
+      await page.salvaSegnalazione();
+      expect(api.salvaSegnalazioniInviate).not.toHaveBeenCalled();
+      expect(nav.root).toHaveBeenCalledExactlyOnceWith('/iniziale');
+    });
+
+    it('asks for no photo of a sent report and opens the start-up screen', async () => {
+      await open(MAL_DI_TESTA, INVIATA);
+      await vi.waitFor(() => expect(nav.root).toHaveBeenCalledExactlyOnceWith('/iniziale'));
+      expect(api.getGeneric).not.toHaveBeenCalled();
+    });
+  });
+
   it('deletes only after "ok", then opens the reports catalogue as a new step', async () => {
     api.getGeneric.mockResolvedValue([{ image: null }]);
     const { fixture, bottone } = await open(RUSH, INVIATA);

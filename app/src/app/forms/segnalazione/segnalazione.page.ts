@@ -158,10 +158,14 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
       await this.dialogs.presentToast(TITOLO_MANCANTE, 'danger');
       return;
     }
+    const idUser = await this.idUserOrStart();
+    if (idUser === undefined) {
+      return;
+    }
     const body = {
       ...report,
       Segnalazione: '/api/segnalazionis/' + sensore.id,
-      Mittente: '/api/utentis/' + this.store.getProfilo()?.idUser,
+      Mittente: '/api/utentis/' + idUser,
     };
     const esito = await this.requests.run('salva-segnalazione', CARICAMENTO, () =>
       this.api.salvaSegnalazioniInviate(body),
@@ -174,7 +178,10 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
   }
 
   async getImgFromSegnalazione(inviato: SensoreInviato): Promise<void> {
-    const utente = this.store.getProfilo()?.idUser;
+    const utente = await this.idUserOrStart();
+    if (utente === undefined) {
+      return;
+    }
     const query = `?utente=${utente}&entity=segnalazioniInviate&id=${encodeURIComponent(String(inviato.id))}`;
     const esito = await this.requests.run('foto-segnalazione', CARICAMENTO, () =>
       this.api.getGeneric<unknown>('proxyget', query),
@@ -201,6 +208,18 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     ) {
       await this.nav.navigateForward('/sensori/segnalazioni?save=1');
     }
+  }
+
+  /**
+   * The active profile's id. Without one (signed out meanwhile: another tab, a cleared store) there is
+   * nobody to send or ask for, and the start-up screen leads to the login.
+   */
+  private async idUserOrStart(): Promise<number | undefined> {
+    const idUser = this.store.getProfilo()?.idUser;
+    if (idUser === undefined) {
+      await this.nav.navigateRoot('/iniziale');
+    }
+    return idUser;
   }
 
   /** Back to the screen that opened this one; opened with nothing before it (a reload), to the catalogue. */
