@@ -14,6 +14,16 @@ const SERVER_MODULES = ['auth', 'records', 'monitoring', 'forms', 'settings', 'w
 const SERVER_SHARED = ['./core', './db', './hospital', './gateway', './config.ts'];
 
 const APP_TEST_FILES = ['app/**/*.spec.ts', 'app/src/testing/**', 'app/src/test-setup.ts'];
+/** Every folder of the app but core/platform/fakes, which the fakes themselves may import. */
+const OUTSIDE_PLATFORM_FAKES = [
+  './app/src/*.ts',
+  './app/src/!(app)/**',
+  './app/src/app/*.ts',
+  './app/src/app/!(core)/**',
+  './app/src/app/core/!(platform)/**',
+  './app/src/app/core/platform/*.ts',
+  './app/src/app/core/platform/!(fakes)/**',
+];
 
 const OVERLAY_CONTROLLERS = ['AlertController', 'LoadingController', 'ToastController'];
 const OVERLAY_FUNCTIONS = ['alertController', 'loadingController', 'toastController'];
@@ -74,6 +84,11 @@ function appZones({ tests }) {
       from: './app/src/testing',
       message: 'The screen-test kit is for spec files only.',
     });
+    zones.push({
+      target: OUTSIDE_PLATFORM_FAKES,
+      from: './app/src/app/core/platform/fakes',
+      message: 'The in-memory platform fakes are for spec files and the screen-test kit only.',
+    });
   }
   return ['error', { zones }];
 }
@@ -83,7 +98,7 @@ function serverZones({ tests }) {
   const zones = SERVER_MODULES.map((module) => ({
     target: `./server/src/${module}`,
     from: './server/src',
-    except: [`./${module}`, ...SERVER_SHARED, ...(tests ? ['./test'] : [])],
+    except: [`./${module}`, ...SERVER_SHARED, ...(tests ? ['./test', './demo'] : [])],
     message: `${module} imports core, db, hospital, gateway, the settings and itself; other modules only through the core registries.`,
   }));
   if (!tests) {
@@ -92,6 +107,17 @@ function serverZones({ tests }) {
       target: ['./server/src/core', './server/src/db', './server/src/hospital', './server/src/gateway'],
       from: SERVER_MODULES.map((module) => `./server/src/${module}`),
       message: 'The shared layers never import a module: modules fill the core registries instead.',
+    });
+    // An installation replaces the demo folder: only the entry point (and the tests) may name it.
+    zones.push({
+      target: ['./server/src/!(main).ts', './server/src/!(demo)/**'],
+      from: './server/src/demo',
+      message: 'Only main.ts and the tests import demo/: the rest of the back end is handed what it needs.',
+    });
+    zones.push({
+      target: './server/src/demo',
+      from: SERVER_MODULES.map((module) => `./server/src/${module}`),
+      message: 'The demo builds on the shared layers and never imports a module.',
     });
   }
   return ['error', { zones }];

@@ -4,8 +4,8 @@
 // BENCH_SECONDS, BENCH_ROUNDS, BENCH_COLD_ACCOUNTS and those of bench-server.ts apply.
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../src/db/database.js';
-import { seedAccounts } from '../src/db/seed/accounts.seed.js';
-import { MARIO, type DemoAccount } from '../src/db/seed/demo-accounts.js';
+import { seedAccounts } from '../src/demo/seed/accounts.seed.js';
+import { MARIO, type DemoAccount } from '../src/demo/seed/demo-accounts.js';
 import { benchPort, startBenchServer, type BenchServer } from './bench-server.js';
 import { benchRounds, benchSeconds, figuresLine, load, median, type LoadFigures } from './load.js';
 

@@ -5,7 +5,7 @@
 // BENCH_SECONDS, BENCH_ROUNDS and those of bench-server.ts apply.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import { MARIO } from '../src/db/seed/demo-accounts.js';
+import { MARIO } from '../src/demo/seed/demo-accounts.js';
 import { benchPort, peakRssDuring, rssMb, startBenchServer, thisServerDir } from './bench-server.js';
 import { benchRounds, benchSeconds, figuresLine, load, median, type LoadFigures } from './load.js';
 

@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountsRepository } from './auth/accounts.repository.js';
 import { authModule } from './auth/auth.module.js';
@@ -22,12 +22,9 @@ import { installSecurityHeaders } from './core/security-headers.js';
 import { TokenService } from './core/tokens.js';
 import type { Database } from './db/schema.js';
 import { formsModule } from './forms/forms.module.js';
-import { demoGatewayPlugin } from './gateway/demo/demo-gateway.plugin.js';
 import { NO_GATEWAY, type IdentityGateway } from './gateway/identity-gateway.js';
-import { registeredRedirectUris } from './gateway/redirect-uris.js';
 import type { HospitalServices } from './hospital/hospital-services.js';
 import { monitoringModule } from './monitoring/monitoring.module.js';
-import { gpClinicsRoute } from './records/gp-clinics.route.js';
 import { recordsModule } from './records/records.module.js';
 import { settingsModule } from './settings/settings.module.js';
 import { webModule } from './web/web.module.js';
@@ -37,6 +34,8 @@ export interface AppDeps {
   hospital: HospitalServices;
   /** the regional identity gateway; without one, every federated registration is refused */
   gateway?: IdentityGateway;
+  /** the routes of a gateway this server carries itself (the demo one), at their own paths */
+  gatewayRoutes?: FastifyPluginAsync;
   /** the clock; tests pass a fixed one */
   now?: () => Date;
 }
@@ -106,17 +105,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(formsModule, moduleDeps);
   await app.register(settingsModule, moduleDeps);
   await app.register(webModule, moduleDeps);
-  // The registry's public clinics service, where the app looks it up: no token, outside "/api".
-  await app.register(gpClinicsRoute, { hospital: moduleDeps.hospital, config });
-  if (config.gateway.demo) {
-    await app.register(demoGatewayPlugin, {
-      frontendUrl: config.frontendUrl,
-      clientId: config.gateway.clientId,
-      clientSecret: config.gateway.clientSecret,
-      redirectUris: registeredRedirectUris(config.frontendUrl),
-      cieIdpEntityId: config.gateway.cieIdpEntityId,
-    });
-  }
+  if (deps.gatewayRoutes) await app.register(deps.gatewayRoutes);
   app.setNotFoundHandler(notFoundAnswer);
   return app;
 }

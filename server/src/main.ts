@@ -5,10 +5,11 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { limitParallelArgon2 } from './core/passwords.js';
 import { MissingDatabaseError, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedDemo } from './db/seed.js';
-import { DEMO_ACCOUNTS } from './db/seed/demo-accounts.js';
+import { demoGatewayFetch, demoGatewayRoutes } from './demo/gateway/demo-gateway-setup.js';
+import { DemoHospitalServices } from './demo/hospital/demo-hospital-services.js';
+import { seedDemo } from './demo/seed.js';
+import { DEMO_ACCOUNTS } from './demo/seed/demo-accounts.js';
 import { configuredGateway } from './gateway/configured-gateway.js';
-import { DemoHospitalServices } from './hospital/demo/demo-hospital-services.js';
 
 let config: Config;
 try {
@@ -39,13 +40,16 @@ if (config.seedDemo) {
   });
 }
 
-// The demo gateway is mounted on this very server: its client reaches it once the server is built
-// (the first code exchange comes with a request, long after).
-const gateway = configuredGateway(config, () => app);
+// The demo parts of the installation are chosen here, the one place that imports demo/. The demo
+// gateway is mounted on this very server: its client reaches it once the server is built (the first
+// code exchange comes with a request, long after).
+const gatewayFetch = demoGatewayFetch(config, () => app);
+const gateway = configuredGateway(config, gatewayFetch);
 const app = await buildApp(config, {
   db,
   hospital: new DemoHospitalServices({ timeZone: config.hospitalTimeZone }),
   gateway,
+  gatewayRoutes: demoGatewayRoutes(config),
 });
 reportConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost');
 // Start-up notices for whoever starts the server, in plain words under the banner.

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedAccounts } from './db/seed/accounts.seed.js';
-import { MARIO } from './db/seed/demo-accounts.js';
+import { seedAccounts } from './demo/seed/accounts.seed.js';
+import { MARIO } from './demo/seed/demo-accounts.js';
 
 const modeOf = (file: string) => `0${(statSync(file).mode & 0o777).toString(8)}`;
 

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedAccounts, seedDemoPins } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../db/seed/demo-accounts.js';
+import { seedAccounts, seedDemoPins } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../demo/seed/demo-accounts.js';
+import { demoGatewayFetch } from '../demo/gateway/demo-gateway-setup.js';
 import { configuredGateway } from '../gateway/configured-gateway.js';
 import type { FederatedIdentity, IdentityGateway } from '../gateway/identity-gateway.js';
-import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import { DemoHospitalServices } from '../demo/hospital/demo-hospital-services.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import {
   DESKTOP as GATEWAY_DESKTOP,
@@ -489,7 +490,10 @@ describe('POST /api/censimentoutente with a code held by someone else', () => {
   };
 
   beforeAll(async () => {
-    const gateway = configuredGateway(testConfig(), () => t.app);
+    const gateway = configuredGateway(
+      testConfig(),
+      demoGatewayFetch(testConfig(), () => t.app),
+    );
     t = await startTestApp({ gateway });
     ids = await seedAccounts(t.db, t.clock.now(), [MARIO, LAURA]);
     await seedDemoPins(t.db, t.clock.now(), ids);

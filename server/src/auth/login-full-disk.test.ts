@@ -2,8 +2,8 @@ import { decodeJwt } from 'jose';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifySecret } from '../core/passwords.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, type TestApp } from '../test/test-app.js';
 
 // The real argon2 check, watched: while the attempt cannot be counted, no password may be checked.

@@ -1,8 +1,8 @@
 import { decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dummySecretHash, hashSecret, verifySecret } from '../core/passwords.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, TEST_SECRET, type TestApp } from '../test/test-app.js';
 import { AccountsRepository, type AccountWithHash } from './accounts.repository.js';
 import { RecentCredentials } from './recent-credentials.js';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, MARIO } from '../demo/seed/demo-accounts.js';
 import { TEST_SECRET, anotherProcess, api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const READ = { method: 'GET' as const, url: '/api/messaggis?invalidata=0' };

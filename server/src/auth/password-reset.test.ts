@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, type TestApp } from '../test/test-app.js';
 import { GENERATED_PASSWORD_LENGTH, PASSWORD_ALPHABET, generatePassword } from './generated-password.js';
 

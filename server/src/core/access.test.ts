@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { seedConsentCatalogue } from '../db/seed/consents.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { seedConsentCatalogue } from '../demo/seed/consents.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { CatalogueFixture } from '../test/catalogue-fixture.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { assertNamesOnlyPerson } from './access.js';

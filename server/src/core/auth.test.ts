@@ -1,8 +1,8 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountsRepository } from '../auth/accounts.repository.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, TEST_SECRET, tokenFor, type TestApp } from '../test/test-app.js';
 
 /**

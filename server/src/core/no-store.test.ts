@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { MARIO } from '../demo/seed/demo-accounts.js';
 import { startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 describe('answers of /api and /auth', () => {

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { installErrorHandler } from './errors.js';
 import type { Person } from './identity.js';

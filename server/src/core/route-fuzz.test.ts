@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, describe, it, vi } from 'vitest';
-import { LAURA } from '../db/seed/demo-accounts.js';
+import { LAURA } from '../demo/seed/demo-accounts.js';
 import { startRecordedApp } from '../test/recorded-app.js';
 import { fromSchema, wildValue } from '../test/schema-arbitrary.js';
 import { tokenFor } from '../test/test-app.js';

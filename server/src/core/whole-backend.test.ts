@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../db/seed/demo-accounts.js';
+import { GIUSEPPE, LAURA, MARIO, type DemoAccount } from '../demo/seed/demo-accounts.js';
 import { startRecordedApp, type RecordedApp } from '../test/recorded-app.js';
 import type { Caller } from '../test/route-requests.js';
 import { tokenFor } from '../test/test-app.js';

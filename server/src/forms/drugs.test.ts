@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { seedDrugs } from '../db/seed/drugs.seed.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
+import { seedDrugs } from '../demo/seed/drugs.seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const drug = (aic: string, nome: string, principio_attivo: string) => ({

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MARIO } from '../db/seed/demo-accounts.js';
-import { seedDemo } from '../db/seed.js';
+import { MARIO } from '../demo/seed/demo-accounts.js';
+import { seedDemo } from '../demo/seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const SEEDED_AT = '2026-12-21T07:00:00.000Z';

@@ -13,7 +13,7 @@ import { questionnairesRoutes } from './questionnaires.route.js';
 import { QuestionnairesService } from './questionnaires.service.js';
 import { sentReportsReader } from './sent-reports.reader.js';
 import { sentValueInvalidator } from './sent-value-invalidation.js';
-import { SentValuesRepository } from './sent-values.repository.js';
+import { SentValuesRepository } from '../core/sent-values.repository.js';
 import { SymptomReportsRepository } from './symptom-reports.repository.js';
 import { symptomReportsRoutes } from './symptom-reports.route.js';
 import { SymptomReportsService } from './symptom-reports.service.js';
@@ -31,24 +31,25 @@ export const formsModule: AppModule = async (app, { db, config, now, registries 
   await app.register(terapiepackRoute(new TherapyCreationService(db, now)), { prefix: API_PREFIX });
   const intakes = new IntakesService(new TherapiesRepository(db), sensors, sentValues, zone, now);
   await app.register(intakesRoute(intakes), { prefix: API_PREFIX });
-  registries.updaters.register('assunzioni', sentValueInvalidator(db, 'terapie'));
+  registries.updaters.register('assunzioni', sentValueInvalidator(sentValues, 'terapie'));
   const measurements = new MeasurementsService(sensors, sentValues, zone, now);
   await app.register(measurementsRoute(measurements), { prefix: API_PREFIX });
-  registries.updaters.register('rilevazioni', sentValueInvalidator(db, 'misure'));
+  registries.updaters.register('rilevazioni', sentValueInvalidator(sentValues, 'misure'));
 
   await app.register(questionnairesRoutes(new QuestionnairesService(db, now)), { prefix: API_PREFIX });
-  registries.updaters.register('questionariinviati', sentValueInvalidator(db, 'questionari'));
+  registries.updaters.register('questionariinviati', sentValueInvalidator(sentValues, 'questionari'));
 
   registries.creators.register('stiliinviati', lifestyleEntryCreator(sensors, sentValues, now));
-  registries.updaters.register('stiliinviati', sentValueInvalidator(db, 'stili'));
+  registries.updaters.register('stiliinviati', sentValueInvalidator(sentValues, 'stili'));
 
   await app.register(symptomReportsRoutes(new SymptomReportsService(db, now)), { prefix: API_PREFIX });
   registries.readers.register(
     'segnalazioniInviate',
     sentReportsReader(
+      sentValues,
       new SymptomReportsRepository(db),
       (moment) => hospitalWallClockText(moment, config.hospitalTimeZone) ?? '',
     ),
   );
-  registries.updaters.register('segnalazioni_inviate', sentValueInvalidator(db, 'segnalazioni'));
+  registries.updaters.register('segnalazioni_inviate', sentValueInvalidator(sentValues, 'segnalazioni'));
 };

@@ -3,7 +3,7 @@ import { HttpError, notFound } from '../core/errors.js';
 import type { EntityCreator } from '../core/registries/entity-writers.js';
 import type { ActiveSensorsRepository } from './active-sensors.repository.js';
 import { RecordReference, readRecordId } from '../core/record-id.js';
-import type { SentValuesRepository } from './sent-values.repository.js';
+import type { SentValuesRepository } from '../core/sent-values.repository.js';
 
 /** A lifestyle activity as the form sends it; the person is named by `Utente` (checked by the route). */
 export const LifestyleEntry = Type.Object({

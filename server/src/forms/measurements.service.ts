@@ -5,7 +5,7 @@ import { readDecimal } from './decimal-text.js';
 import { enteredMoment } from './entered-moment.js';
 import type { MeasurementBody } from './measurements.schemas.js';
 import { MAX_RECORD_ID } from '../core/record-id.js';
-import type { SentValuesRepository } from './sent-values.repository.js';
+import type { SentValuesRepository } from '../core/sent-values.repository.js';
 
 /**
  * A measured value of one of the person's active measurements, checked again here against the

@@ -7,7 +7,7 @@ import { checkedAnswers } from './questionnaire-answers.js';
 import { readRecordId } from '../core/record-id.js';
 import { QuestionnairesRepository } from './questionnaires.repository.js';
 import type { AnswerPackage, Questionnaire, QuestionnaireQuery } from './questionnaires.schemas.js';
-import { SentValuesRepository } from './sent-values.repository.js';
+import { SentValuesRepository } from '../core/sent-values.repository.js';
 
 const NOT_YOURS = 'Questionario inesistente o non attivo';
 

@@ -1,6 +1,8 @@
 import { notFound } from '../core/errors.js';
 import type { EntityReader } from '../core/registries/entity-reader.js';
-import type { SymptomReportsRepository, StoredReport } from './symptom-reports.repository.js';
+import type { SentValuesRepository, StoredReport } from '../core/sent-values.repository.js';
+import type { StoredData } from '../core/sent-value-data.js';
+import type { SymptomReportsRepository } from './symptom-reports.repository.js';
 import { readRecordId } from '../core/record-id.js';
 import { SentReport, SentReportsQuery } from './symptom-reports.schemas.js';
 
@@ -13,7 +15,8 @@ const LIST_LIMIT = 200;
  * is not the person's or was withdrawn). Only the single report carries the photo whole.
  */
 export function sentReportsReader(
-  reports: SymptomReportsRepository,
+  sentValues: SentValuesRepository,
+  photos: SymptomReportsRepository,
   wallClockText: (moment: string) => string,
 ): EntityReader<typeof SentReportsQuery, typeof SentReport> {
   return {
@@ -21,11 +24,11 @@ export function sentReportsReader(
     row: SentReport,
     async read(person, query) {
       const id = query.id === undefined ? undefined : readRecordId(query.id);
-      const rows = await reports.reportsOf(person.id, { id, limit: LIST_LIMIT });
+      const rows = await sentValues.reportsOf(person.id, { id, limit: LIST_LIMIT });
       if (id === undefined) return rows.map((row) => sentReport(row, wallClockText));
       const [row] = rows;
       if (row === undefined) throw notFound('Segnalazione inesistente');
-      return [{ ...sentReport(row, wallClockText), image: (await reports.photoOf(row.id)) ?? null }];
+      return [{ ...sentReport(row, wallClockText), image: (await photos.photoOf(row.id)) ?? null }];
     },
   };
 }
@@ -47,7 +50,7 @@ function sentReport(row: StoredReport, wallClockText: (moment: string) => string
 }
 
 /** The stored fields; a row written by hand that is not a JSON object reads as having none. */
-function readFields(text: string): Record<string, unknown> {
+function readFields(text: string): StoredData<'segnalazioni'> {
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value)

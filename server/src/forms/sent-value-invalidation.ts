@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { notFound } from '../core/errors.js';
-import type { Executor } from '../core/executor.js';
 import { Withdrawal, type EntityUpdater } from '../core/registries/entity-writers.js';
 import type { SensorKind } from '../core/sensor-vocabulary.js';
+import type { SentValuesRepository } from '../core/sent-values.repository.js';
 import { MAX_RECORD_ID } from '../core/record-id.js';
 
 /** The only change a person makes to a value they sent: withdrawing it (`Withdrawal`). */
@@ -13,7 +13,7 @@ export const Invalidated = Type.Object({ id: Type.Integer(), invalidata: Type.Bo
  * of another kind or unknown is answered as missing. Withdrawing twice is still a success.
  */
 export function sentValueInvalidator(
-  db: Executor,
+  sentValues: SentValuesRepository,
   kind: SensorKind,
 ): EntityUpdater<typeof Withdrawal, typeof Invalidated> {
   return {
@@ -21,14 +21,7 @@ export function sentValueInvalidator(
     answer: Invalidated,
     async update(person, id) {
       if (id > MAX_RECORD_ID) throw notFound();
-      const result = await db
-        .updateTable('invii')
-        .set({ invalidata: 1 })
-        .where('id', '=', id)
-        .where('utente_id', '=', person.id)
-        .where('tipo', '=', kind)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw notFound();
+      if (!(await sentValues.withdraw(person.id, kind, id))) throw notFound();
       return { id, invalidata: true };
     },
   };

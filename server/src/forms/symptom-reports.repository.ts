@@ -1,14 +1,6 @@
 import type { Executor } from '../core/executor.js';
 
-export interface StoredReport {
-  id: number;
-  sensore_id: number;
-  momento: string;
-  /** JSON of the report's fields and the hospital's handling */
-  dati: string;
-}
-
-/** The whole photos of the reports, and the person's reports as stored among the sent values. */
+/** The whole photos of the symptom reports; the reports themselves are sent values (`invii`). */
 export class SymptomReportsRepository {
   constructor(private readonly db: Executor) {}
 
@@ -23,17 +15,5 @@ export class SymptomReportsRepository {
       .where('invio_id', '=', invioId)
       .executeTakeFirst();
     return row?.immagine;
-  }
-
-  /** The person's reports not withdrawn, newest first; with `id`, only that one. */
-  async reportsOf(personId: number, options: { id?: number; limit: number }): Promise<StoredReport[]> {
-    let query = this.db
-      .selectFrom('invii')
-      .select(['id', 'sensore_id', 'momento', 'dati'])
-      .where('utente_id', '=', personId)
-      .where('tipo', '=', 'segnalazioni')
-      .where('invalidata', '=', 0);
-    if (options.id !== undefined) query = query.where('id', '=', options.id);
-    return query.orderBy('momento', 'desc').orderBy('id', 'desc').limit(options.limit).execute();
   }
 }

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js';
 import { ActiveSensorsRepository } from './active-sensors.repository.js';
 import { jpegBytesOf, storedPhotoOf, thumbnailOf } from './jpeg-photo.js';
 import { readRecordId } from '../core/record-id.js';
-import { SentValuesRepository } from './sent-values.repository.js';
+import { SentValuesRepository } from '../core/sent-values.repository.js';
 import { SymptomReportsRepository } from './symptom-reports.repository.js';
 import type { NewReport } from './symptom-reports.schemas.js';
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { seedDrugs } from '../db/seed/drugs.seed.js';
-import { seedDemo } from '../db/seed.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
+import { seedDrugs } from '../demo/seed/drugs.seed.js';
+import { seedDemo } from '../demo/seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { activate, addProtocol, addSensor } from '../test/protocol-fixture.js';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FRONTEND, MOBILE, issuedCode, newBinding } from '../test/gateway-browser.js';
 import { startTestApp, testConfig, type TestApp } from '../test/test-app.js';
-import { inProcessFetch } from './demo/in-process-fetch.js';
+import { inProcessFetch } from '../demo/gateway/in-process-fetch.js';
 import { OidcIdentityGateway } from './oidc-identity-gateway.js';
 import { registeredRedirectUris } from './redirect-uris.js';
 

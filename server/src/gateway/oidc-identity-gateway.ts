@@ -22,6 +22,8 @@ const CODE_PATTERN = /^[A-Za-z0-9._~-]{1,512}$/;
 const FISCAL_CODE = /^[A-Z0-9]{11,16}$/;
 /** The claim in which the gateway gives the authentication level (1 to 3). */
 export const AUTH_LEVEL_CLAIM = 'auth_level';
+/** Where the gateway's realm lives below its address: the realm's address is the issuer. */
+export const REALM_PATH = '/auth/realms/kalmo';
 
 /**
  * The back end's OpenID Connect client at the regional gateway: a code is exchanged at the token

@@ -7,7 +7,8 @@ import type { Database } from '../db/schema.js';
 import { ENTRY_ID_MEMBER, type ProtocolEntry, type SensorRecord } from './catalogue.schemas.js';
 import { hospitalWallClockText } from '../core/hospital-wall-clock.js';
 import { programmeRecordOfRow, suggestedProgramme } from './programme-record.js';
-import { SensorsRepository, type EntryRow, type LatestSentRow } from './sensors.repository.js';
+import { SensorsRepository, type EntryRow } from './sensors.repository.js';
+import type { LatestSentRow } from '../core/sent-values.repository.js';
 import { ProtocolRows } from '../core/protocol-rows.js';
 import { MAX_RECORD_ID } from '../core/record-id.js';
 

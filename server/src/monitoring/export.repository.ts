@@ -1,6 +1,7 @@
 import type { Executor } from '../core/executor.js';
 import type { ExportKind } from './export.schemas.js';
-import { SentValuesRepository } from './sent-values.repository.js';
+import type { StoredData } from '../core/sent-value-data.js';
+import { SentValuesRepository, sentForSensor } from '../core/sent-values.repository.js';
 
 /** A period holds at most this many values in a document; more are left out, and the document says so. */
 const MAX_EXPORTED_VALUES = 500;
@@ -17,10 +18,10 @@ export interface ExportedSensor {
   doppia: boolean;
 }
 
-export interface ExportedValue {
+export interface ExportedValue<K extends ExportKind = ExportKind> {
   /** the real instant, ISO 8601 in UTC */
   momento: string;
-  dati: Record<string, unknown>;
+  dati: StoredData<K>;
   nonAssunta: boolean;
 }
 
@@ -47,13 +48,7 @@ export class ExportRepository {
               .whereRef('link.sensore_id', '=', 's.id')
               .where('link.utente_id', '=', personId),
           ),
-          eb.exists(
-            eb
-              .selectFrom('invii as sent')
-              .select('sent.id')
-              .whereRef('sent.sensore_id', '=', 's.id')
-              .where('sent.utente_id', '=', personId),
-          ),
+          sentForSensor(eb, personId),
         ]),
       )
       .executeTakeFirst();

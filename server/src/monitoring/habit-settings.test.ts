@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { weekdayRecord } from '../core/sensor-vocabulary.js';
-import { seedDemo } from '../db/seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedDemo } from '../demo/seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const WORKING_DAY = { colazione: '07:45', pranzo: '12:30', cena: '19:30', sonno: '22:45' };

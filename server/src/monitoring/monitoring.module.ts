@@ -12,7 +12,7 @@ import { PlanInputsRepository } from './plan-inputs.repository.js';
 import { planRoutes } from './plan.route.js';
 import { ProgrammesRepository } from './programmes.repository.js';
 import { programmeUpdater, programmesRoutes } from './programmes.route.js';
-import { SentValuesRepository } from './sent-values.repository.js';
+import { SentValuesRepository } from '../core/sent-values.repository.js';
 import { sentValuesRoutes } from './sent-values.route.js';
 import { PlanService } from './plan.service.js';
 import { registerSensorLinks } from './sensor-links.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../db/seed.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { MARIO } from '../db/seed/demo-accounts.js';
+import { seedDemo } from '../demo/seed.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { MARIO } from '../demo/seed/demo-accounts.js';
 import { MonitoringFixture } from '../test/monitoring-fixture.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 

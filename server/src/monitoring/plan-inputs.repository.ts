@@ -1,9 +1,8 @@
 import type { Executor } from '../core/executor.js';
 import { HABIT_SLOTS, WEEKDAYS } from '../core/sensor-vocabulary.js';
+import { SentValuesRepository, type PlanSentValue } from '../core/sent-values.repository.js';
 import { parseJsonColumn, toBoolean } from '../db/column-values.js';
-import type { PlanInput, PlanProgramme } from './plan.js';
-
-export type SentValue = PlanInput['sent'][number];
+import type { PlanProgramme } from './plan.js';
 
 /** What today's plan is made of, read for one person. */
 export class PlanInputsRepository {
@@ -49,37 +48,9 @@ export class PlanInputsRepository {
     }));
   }
 
-  /**
-   * The values the plan needs: every value sent since `since` (today's windows), plus the latest one
-   * of each sensor whenever it was sent (for "ultimo invio"). Withdrawn values count for nothing; an
-   * intake recorded as not taken is marked so, and is never the latest one.
-   */
-  async sentOf(utenteId: number, since: string): Promise<SentValue[]> {
-    const recent = await this.db
-      .selectFrom('invii')
-      .select(['tipo', 'sensore_id', 'momento', 'non_assunta'])
-      .where('utente_id', '=', utenteId)
-      .where('invalidata', '=', 0)
-      .where('momento', '>=', since)
-      .execute();
-    const latest = await this.db
-      .selectFrom('invii')
-      .select(['tipo', 'sensore_id', (eb) => eb.fn.max('momento').as('momento')])
-      .where('utente_id', '=', utenteId)
-      .where('invalidata', '=', 0)
-      .where('momento', '<', since)
-      .where('non_assunta', '=', 0)
-      .groupBy(['tipo', 'sensore_id'])
-      .execute();
-    return [
-      ...latest.map((row) => ({ sensoreId: row.sensore_id, tipo: row.tipo, momento: row.momento })),
-      ...recent.map((row) => ({
-        sensoreId: row.sensore_id,
-        tipo: row.tipo,
-        momento: row.momento,
-        nonAssunta: toBoolean(row.non_assunta),
-      })),
-    ];
+  /** The values the plan needs, as the sent values' repository gives them (`planValuesOf`). */
+  async sentOf(utenteId: number, since: string): Promise<PlanSentValue[]> {
+    return new SentValuesRepository(this.db).planValuesOf(utenteId, since);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SensorKind } from '../core/sensor-vocabulary.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { CatalogueFixture } from '../test/catalogue-fixture.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 

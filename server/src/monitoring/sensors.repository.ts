@@ -1,5 +1,6 @@
 import type { Executor } from '../core/executor.js';
 import { protocolOfPerson, sensorOpenTo } from '../core/protocol-rows.js';
+import { SentValuesRepository, type LatestSentRow } from '../core/sent-values.repository.js';
 import type { SensorKind } from '../core/sensor-vocabulary.js';
 import type { UtentiProgrammiTable } from '../db/schema.js';
 
@@ -28,14 +29,6 @@ export interface EntryRow {
 }
 
 export type ActiveProgrammeRow = Omit<UtentiProgrammiTable, 'id'> & { id: number };
-
-export interface LatestSentRow {
-  id: number;
-  sensore_id: number;
-  momento: string;
-  dati: string;
-  non_assunta: number;
-}
 
 /**
  * The sensor catalogue as one person sees it: the sensors of their protocols (those they follow and
@@ -113,33 +106,9 @@ export class SensorsRepository {
       .execute();
   }
 
-  /** The latest value the person sent for each of these sensors, withdrawn ones left out. */
+  /** The latest value the person sent for each of these sensors (`SentValuesRepository.latestOfEach`). */
   async latestSent(personId: number, sensorIds: readonly number[]): Promise<LatestSentRow[]> {
-    if (sensorIds.length === 0) return [];
-    return this.db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('invii')
-          .select([
-            'id',
-            'sensore_id',
-            'momento',
-            'dati',
-            'non_assunta',
-            (inner) =>
-              inner.fn
-                .agg<number>('row_number')
-                .over((ob) => ob.partitionBy('sensore_id').orderBy('momento', 'desc').orderBy('id', 'desc'))
-                .as('posizione'),
-          ])
-          .where('utente_id', '=', personId)
-          .where('invalidata', '=', 0)
-          .where('sensore_id', 'in', sensorIds)
-          .as('ranked'),
-      )
-      .select(['id', 'sensore_id', 'momento', 'dati', 'non_assunta'])
-      .where('posizione', '=', 1)
-      .execute();
+    return new SentValuesRepository(this.db).latestOfEach(personId, sensorIds);
   }
 
   /** Catalogue sensors of `kind` in none of the person's protocols. */

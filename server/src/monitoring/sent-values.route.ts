@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentPerson } from '../core/access.js';
 import { hospitalWallClockText } from '../core/hospital-wall-clock.js';
 import { SentValuesAnswer, SentValuesQuery, type SentValue } from './sent-values.schemas.js';
-import type { SentValuesRepository, StoredSentValue } from './sent-values.repository.js';
+import type { SentValuesRepository, StoredSentValue } from '../core/sent-values.repository.js';
 
 /**
  * GET "sensoriinviatipack": the history of one sensor, newest first, at most the latest
@@ -28,7 +28,7 @@ export function sentValuesRoutes(
 }
 
 function answerOf(value: StoredSentValue, timeZone: string): SentValue {
-  const { id: _id, quando: _quando, ...own } = value.dati;
+  const { id: _id, quando: _quando, ...own }: Record<string, unknown> = value.dati;
   if (value.nonAssunta && own['assunta'] === undefined) own['assunta'] = false;
   return { id: value.id, quando: hospitalWallClockText(value.momento, timeZone) ?? value.momento, ...own };
 }

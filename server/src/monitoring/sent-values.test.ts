@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { MonitoringFixture } from '../test/monitoring-fixture.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
-import { MAX_SENT_VALUES } from './sent-values.repository.js';
+import { MAX_SENT_VALUES } from '../core/sent-values.repository.js';
 
 /** The history of one sensor's values, Mario's and Laura's side by side. */
 describe('GET /api/sensoriinviatipack', () => {

@@ -1,8 +1,8 @@
-import { calendarDayIn } from '../db/seed/zoned-time.js';
+import { wallClockOf } from '../core/zone-clock.js';
 
 /** The hospital's calendar day at `moment`, "yyyy-MM-dd". */
 export function hospitalDay(moment: Date, timeZone: string): string {
-  const { year, month, day } = calendarDayIn(timeZone, moment);
+  const { year, month, day } = wallClockOf(moment.getTime(), timeZone);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_FAILED } from '../core/proxy-service.route.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { seedClinicalRecordRequests } from '../db/seed/clinical-records.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { seedClinicalRecordRequests } from '../demo/seed/clinical-records.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
+import { DemoHospitalServices } from '../demo/hospital/demo-hospital-services.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import type { StayRecord } from '../hospital/stays-services.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PSEUDONYM_NOT_FOUND, SERVICE_FAILED } from '../core/proxy-service.route.js';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, MARIO } from '../db/seed/demo-accounts.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, MARIO } from '../demo/seed/demo-accounts.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { CLINICS_PATH } from './gp-clinics.route.js';
 import { NO_GP } from './gp.service.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
+import { DemoHospitalServices } from '../demo/hospital/demo-hospital-services.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { PSEUDONYM_NOT_FOUND, SERVICE_FAILED, SERVICE_UNKNOWN } from '../core/proxy-service.route.js';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_FAILED } from '../core/proxy-service.route.js';
-import { seedAccounts, seedDemoPins } from '../db/seed/accounts.seed.js';
-import { GIUSEPPE, LAURA, LAURA_PIN, MARIO } from '../db/seed/demo-accounts.js';
-import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
-import { DemoReports } from '../hospital/demo/demo-reports.js';
+import { seedAccounts, seedDemoPins } from '../demo/seed/accounts.seed.js';
+import { GIUSEPPE, LAURA, LAURA_PIN, MARIO } from '../demo/seed/demo-accounts.js';
+import { DemoHospitalServices } from '../demo/hospital/demo-hospital-services.js';
+import { DemoReports } from '../demo/hospital/demo-reports.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 import { PIN_NEEDED, PIN_NOT_SET, REPORT_NOT_FOUND } from './reports-laboratory.js';
 import { LETTER_NOT_FOUND } from './reports-outpatient.js';

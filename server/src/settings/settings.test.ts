@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts } from '../db/seed/accounts.seed.js';
-import { seedConsentAnswers, seedConsentCatalogue } from '../db/seed/consents.seed.js';
-import { LAURA, MARIO } from '../db/seed/demo-accounts.js';
-import { seedHabitsAndHolidays } from '../db/seed/habits.seed.js';
-import { seedMessages } from '../db/seed/messages.seed.js';
+import { seedAccounts } from '../demo/seed/accounts.seed.js';
+import { seedConsentAnswers, seedConsentCatalogue } from '../demo/seed/consents.seed.js';
+import { LAURA, MARIO } from '../demo/seed/demo-accounts.js';
+import { seedHabitsAndHolidays } from '../demo/seed/habits.seed.js';
+import { seedMessages } from '../demo/seed/messages.seed.js';
 import { api, startTestApp, tokenFor, type TestApp } from '../test/test-app.js';
 
 const DAY = 24 * 3600_000;

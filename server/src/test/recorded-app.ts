@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Registry } from '../core/registries/registry.js';
-import { seedDemo } from '../db/seed.js';
+import { seedDemo } from '../demo/seed.js';
 import { recordedRoutes, type RecordedRoute } from './route-recorder.js';
 import { startTestApp, type TestApp } from './test-app.js';
 

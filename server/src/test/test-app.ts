@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Database } from '../db/schema.js';
-import { DemoHospitalServices } from '../hospital/demo/demo-hospital-services.js';
+import { demoGatewayRoutes } from '../demo/gateway/demo-gateway-setup.js';
+import { DemoHospitalServices } from '../demo/hospital/demo-hospital-services.js';
 import type { IdentityGateway } from '../gateway/identity-gateway.js';
 import type { HospitalServices } from '../hospital/hospital-services.js';
 import { createTestDatabase } from './test-database.js';
@@ -60,6 +61,7 @@ export async function startTestApp(
     db: database.db,
     hospital: options.hospital ?? demoHospital,
     gateway: options.gateway,
+    gatewayRoutes: demoGatewayRoutes(config),
     now: clock.now,
   });
   return {
@@ -80,7 +82,12 @@ export async function startTestApp(
  * caches and counters of its own, the same database. The caller closes it.
  */
 export function anotherProcess(t: TestApp): Promise<FastifyInstance> {
-  return buildApp(t.config, { db: t.db, hospital: t.demoHospital, now: t.clock.now });
+  return buildApp(t.config, {
+    db: t.db,
+    hospital: t.demoHospital,
+    gatewayRoutes: demoGatewayRoutes(t.config),
+    now: t.clock.now,
+  });
 }
 
 export async function tokenFor(app: FastifyInstance, username: string, password: string): Promise<string> {
