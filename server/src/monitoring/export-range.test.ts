@@ -42,17 +42,21 @@ describe('readNormalRanges', () => {
 });
 
 describe('normalRangesOf', () => {
-  it('gives a pair’s first range to the minimum and the second to the maximum', () => {
-    expect(normalRangesOf('60-90 / 90-140', 'mmHg', true)).toEqual({
-      first: { min: 60, max: 90 },
-      second: { min: 90, max: 140 },
-    });
-  });
+  it.each(['60-90 / 90-140', '90-140 / 60-90'])(
+    'gives a pair’s lower range to the minimum and the higher to the maximum, written either way (%s)',
+    (rango) => {
+      expect(normalRangesOf(rango, 'mmHg', true)).toEqual({
+        first: { min: 60, max: 90 },
+        second: { min: 90, max: 140 },
+      });
+    },
+  );
 
   it.each([
     ['a pair with one range', '90-140', true],
     ['one value with two ranges', '60-90 / 90-140', false],
     ['an unreadable text', '-', true],
+    ['a pair whose ranges lie one inside the other', '60-140 / 80-90', true],
   ])('gives no value a range for %s', (_label, rango, pair) => {
     expect(normalRangesOf(rango, null, pair)).toEqual({ first: null, second: null });
   });

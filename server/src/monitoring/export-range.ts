@@ -42,12 +42,20 @@ export interface NormalRanges {
 }
 
 /**
- * The ranges matched to the values they belong to. A text that names as many ranges as the
- * measurement has values gives each value its own; any other count leaves both without one, since
- * which value a lone range of a pair belongs to cannot be told.
+ * The ranges matched to the values they belong to, by the same rule as the app's history chart. A
+ * text that names as many ranges as the measurement has values gives each value its own; any other
+ * count leaves both without one, since which value a lone range of a pair belongs to cannot be told.
+ * A pair's ranges may be written either way round ("60-90 / 90-140", or the upper value first as in
+ * "120/80"): the lower range goes with the minimum, the higher with the maximum, and two ranges that
+ * do not lie one below the other give none.
  */
 export function normalRangesOf(rango: string | null, udm: string | null, pair: boolean): NormalRanges {
+  const none = { first: null, second: null };
   const ranges = readNormalRanges(rango, udm);
-  if (ranges === null || ranges.length !== (pair ? 2 : 1)) return { first: null, second: null };
-  return { first: ranges[0]!, second: pair ? ranges[1]! : null };
+  if (ranges === null || ranges.length !== (pair ? 2 : 1)) return none;
+  const [a, b] = ranges as [ValueRange, ValueRange | undefined];
+  if (b === undefined) return { first: a, second: null };
+  if (a.min <= b.min && a.max <= b.max) return { first: a, second: b };
+  if (b.min <= a.min && b.max <= a.max) return { first: b, second: a };
+  return none;
 }
