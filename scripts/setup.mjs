@@ -115,7 +115,11 @@ export async function ensureDependencies() {
       existsSync(join(root, 'node_modules/.package-lock.json')) &&
       statSync(join(root, 'package-lock.json')).mtimeMs >
         statSync(join(root, 'node_modules/.package-lock.json')).mtimeMs + 1000);
-  if (!stale) return;
+  if (stale) await installDependencies();
+  await ensureContractBuild();
+}
+
+async function installDependencies() {
   const useCi = existsSync(join(root, 'package-lock.json'));
   const code = await runLoggedStep({
     title: 'Installing dependencies (a few minutes on a fresh clone: one native module compiles)',
@@ -126,6 +130,33 @@ export async function ensureDependencies() {
   });
   if (code !== 0) {
     console.error('npm could not install the dependencies.');
+    process.exit(code);
+  }
+}
+
+const contract = join(root, 'contract');
+
+/**
+ * The contract both sides import is used compiled (contract/dist): built when missing or older than
+ * its sources. Every entry point gets here through ensureDependencies.
+ */
+async function ensureContractBuild() {
+  const output = join(contract, 'dist', 'checks.js');
+  const sourceTime = Math.max(
+    newestMtime(join(contract, 'src')),
+    ...['build.mjs', 'tsconfig.json', 'package.json'].map((f) => statSync(join(contract, f)).mtimeMs),
+  );
+  if (existsSync(output) && statSync(output).mtimeMs >= sourceTime) return;
+  const code = await runLoggedStep({
+    title: 'Building the contract of app and back end',
+    doing: 'building',
+    logName: 'contract-build.log',
+    command: process.execPath,
+    args: ['build.mjs'],
+    cwd: contract,
+  });
+  if (code !== 0) {
+    console.error('The contract did not build.');
     process.exit(code);
   }
 }
@@ -145,7 +176,7 @@ function newestMtime(dir) {
  */
 export async function ensureAppBuild({ force = false } = {}) {
   const index = join(webRoot, 'index.html');
-  const sources = [join(root, 'app', 'src')];
+  const sources = [join(root, 'app', 'src'), join(root, 'contract', 'src')];
   const configs = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((f) =>
     join(root, 'app', f),
   );

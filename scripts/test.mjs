@@ -68,6 +68,11 @@ const server = join(root, 'server');
 await runStep('Lint (ESLint)', npx, ['eslint', '.']);
 await runStep('Formatting (Prettier)', npx, ['prettier', '--check', '.']);
 await runStep('Unused files, exports and dependencies (knip)', npx, ['knip']);
+await runStep('Type-check: contract', npx, ['tsc', '-p', 'contract/tsconfig.json', '--noEmit']);
+await runStep('Contract: the checks the app runs on answers', npx, ['vitest', 'run'], {
+  cwd: join(root, 'contract'),
+  count: vitestCounts,
+});
 await runStep('Type-check: server', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 await runStep('Type-check: server benches', npx, ['tsc', '-p', 'server/bench/tsconfig.json']);
 await runStep('Type-check: app', npx, ['tsc', '-p', 'app/tsconfig.app.json', '--noEmit']);

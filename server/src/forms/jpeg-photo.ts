@@ -1,9 +1,8 @@
 import sharp from 'sharp';
+import { PHOTO_MAX_BYTES } from '@nuvra/contract/forms/symptom-reports';
 import { HttpError } from '../core/errors.js';
 
 const DATA_PREFIX = 'data:image/jpeg;base64,';
-/** The largest photo accepted, decoded. The app sends 768 pixels wide at quality 75: far below this. */
-export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 /** Pixels a photo may decode to: a small file cannot unpack into an image that fills the memory. */
 const MAX_PIXELS = 40_000_000;
 /** The list's small copy fits within this square. */
