@@ -27,7 +27,7 @@ export class AllStorageService {
   /** A record or list, to the local store and then to the preferences store. */
   async storeJson<K extends JsonKey>(key: K, value: JsonValues[K]): Promise<void> {
     this.local.setJson(key, value);
-    await this.write(key, storedText(key, value));
+    await this.writeJson(key, value);
   }
 
   /** The preferences store only. */
@@ -37,7 +37,7 @@ export class AllStorageService {
 
   /** The preferences store only. */
   setJson<K extends JsonKey>(key: K, value: JsonValues[K]): Promise<void> {
-    return this.write(key, storedText(key, value));
+    return this.writeJson(key, value);
   }
 
   getItem(key: TextKey): Promise<string | null> {
@@ -46,7 +46,9 @@ export class AllStorageService {
 
   /** The preferences copy of a JSON key; null when absent or unreadable. */
   async getJson<K extends JsonKey>(key: K): Promise<JsonValues[K] | null> {
-    return parseStored(key, await this.read(key));
+    return parseStored(key, await this.preferences.get(key), (parsed) =>
+      joinSecrets(key, parsed, (vaultKey) => this.vault.get(vaultKey)),
+    );
   }
 
   /** The active profile as the preferences store holds it, with its password; null when there is none. */
@@ -78,20 +80,20 @@ export class AllStorageService {
     await this.vault.clear();
   }
 
-  private async write(key: StoreKey, value: string): Promise<void> {
+  private async write(key: TextKey, value: string): Promise<void> {
     if (VAULT_ONLY_KEYS.has(key)) {
       await this.vault.set(key, value);
       return;
     }
-    const { stored, secrets } = splitSecrets(key, value);
-    await Promise.all([storeSecrets(this.vault, secrets), this.preferences.set(key, stored)]);
+    await this.preferences.set(key, value);
   }
 
-  private async read(key: StoreKey): Promise<string | null> {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      return this.vault.get(key);
-    }
-    const stored = await this.preferences.get(key);
-    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  private async writeJson<K extends JsonKey>(key: K, value: JsonValues[K]): Promise<void> {
+    const { stored, secrets } = splitSecrets(key, value);
+    await Promise.all([storeSecrets(this.vault, secrets), this.preferences.set(key, storedText(stored))]);
+  }
+
+  private async read(key: TextKey): Promise<string | null> {
+    return VAULT_ONLY_KEYS.has(key) ? this.vault.get(key) : this.preferences.get(key);
   }
 }

@@ -112,9 +112,34 @@ describe('LocalStore', () => {
       { key: 'messaggi', text: '"[]"' },
       { key: 'sensore', text: '[]' },
       { key: 'idProtocolloSensore', text: '"12"' },
+      // a profile without the user name it is keyed by, or the id its requests name, cannot be used
+      { key: 'loggedUser', text: '{"nome":"Mario","idUser":12}' },
+      { key: 'loggedUser', text: '{"username":"RSSMRA80A01H501U","idUser":"12"}' },
+      { key: 'arrayLoggedUser', text: '[{"username":"ANNA","idUser":7},{"nome":"senza nome"}]' },
+      { key: 'messaggi', text: '[{"validitaInizio":"2026-03-01"}]' },
     ] as const)('read a damaged $key ($text) as absent', ({ key, text }) => {
       localStorage.setItem(key, text);
       expect(store.getJson(key)).toBeNull();
     });
+  });
+
+  it('reads the active profile with one parse of its text, and writes it with one', () => {
+    store.setJson('loggedUser', profilo);
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      expect(store.getProfilo()).toEqual(profilo);
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(stringify).not.toHaveBeenCalled();
+
+      parse.mockClear();
+      store.setJson('loggedUser', { ...profilo, nome: 'Maria' });
+      expect(stringify).toHaveBeenCalledTimes(1);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+    }
+    expect(store.getProfilo()?.nome).toBe('Maria');
   });
 });

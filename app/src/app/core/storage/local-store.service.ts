@@ -23,18 +23,23 @@ export class LocalStore {
     this.write(key, value);
   }
 
-  /** The value under a JSON key; null when absent or unreadable. */
+  /** The value under a JSON key, its secrets joined back; null when absent or unreadable. */
   getJson<K extends JsonKey>(key: K): JsonValues[K] | null {
-    return parseStored(key, this.read(key));
+    return parseStored(key, window.localStorage.getItem(key), (parsed) =>
+      joinSecrets(key, parsed, (vaultKey) => this.vault.get(vaultKey)),
+    );
   }
 
+  /** The value under a JSON key, its secrets to the vault and the rest to the store as text. */
   setJson<K extends JsonKey>(key: K, value: JsonValues[K]): void {
-    this.write(key, storedText(key, value));
+    const { stored, secrets } = splitSecrets(key, value);
+    storeSecrets(this.vault, secrets).catch(reportVaultFailure);
+    window.localStorage.setItem(key, storedText(stored));
   }
 
   /** Whether the key holds exactly the text that `value` is stored as (lists compared as text). */
   holds<K extends JsonKey>(key: K, value: JsonValues[K]): boolean {
-    return this.read(key) === storedText(key, value);
+    return window.localStorage.getItem(key) === storedText(splitSecrets(key, value).stored);
   }
 
   removeItem(key: StoreKey): void {
@@ -66,21 +71,15 @@ export class LocalStore {
     return this.getJson('loggedUser');
   }
 
-  private read(key: StoreKey): string | null {
-    if (VAULT_ONLY_KEYS.has(key)) {
-      return this.vault.get(key);
-    }
-    const stored = window.localStorage.getItem(key);
-    return stored === null ? null : joinSecrets(key, stored, (vaultKey) => this.vault.get(vaultKey));
+  private read(key: TextKey): string | null {
+    return VAULT_ONLY_KEYS.has(key) ? this.vault.get(key) : window.localStorage.getItem(key);
   }
 
-  private write(key: StoreKey, value: string): void {
+  private write(key: TextKey, value: string): void {
     if (VAULT_ONLY_KEYS.has(key)) {
       this.vault.set(key, value).catch(reportVaultFailure);
       return;
     }
-    const { stored, secrets } = splitSecrets(key, value);
-    storeSecrets(this.vault, secrets).catch(reportVaultFailure);
-    window.localStorage.setItem(key, stored);
+    window.localStorage.setItem(key, value);
   }
 }

@@ -10,28 +10,29 @@ function vaultOf(secrets: [string, string][]): (key: string) => string | null {
 
 describe('splitting secrets out of profile values', () => {
   it('keeps the active profile password apart, keyed by username, and joins it back', () => {
-    const { stored, secrets } = splitSecrets('loggedUser', JSON.stringify(anna));
+    const { stored, secrets } = splitSecrets('loggedUser', anna);
 
-    expect(stored).not.toContain('segreta-1');
-    expect(JSON.parse(stored)).not.toHaveProperty('password');
+    expect(JSON.stringify(stored)).not.toContain('segreta-1');
+    expect(stored).not.toHaveProperty('password');
+    expect(anna.password).toBe('segreta-1');
     expect(secrets).toEqual([[passwordVaultKey('ANNA'), 'segreta-1']]);
-    expect(JSON.parse(joinSecrets('loggedUser', stored, vaultOf(secrets)))).toEqual(anna);
+    expect(joinSecrets('loggedUser', stored, vaultOf(secrets))).toEqual(anna);
   });
 
   it('handles every element of the profile list', () => {
-    const { stored, secrets } = splitSecrets('arrayLoggedUser', JSON.stringify([anna, bruno]));
+    const { stored, secrets } = splitSecrets('arrayLoggedUser', [anna, bruno]);
 
-    expect(stored).not.toMatch(/segreta/);
+    expect(JSON.stringify(stored)).not.toMatch(/segreta/);
     expect(secrets.map(([key]) => key)).toEqual([passwordVaultKey('ANNA'), passwordVaultKey('BRUNO')]);
-    expect(JSON.parse(joinSecrets('arrayLoggedUser', stored, vaultOf(secrets)))).toEqual([anna, bruno]);
+    expect(joinSecrets('arrayLoggedUser', stored, vaultOf(secrets))).toEqual([anna, bruno]);
   });
 
   it('leaves other keys and text that is not a profile record as they are', () => {
-    const cases: [string, string][] = [
-      ['sensore', JSON.stringify({ password: 'non-un-profilo' })],
-      ['loggedUser', 'non è json'],
-      ['loggedUser', 'null'],
-      ['arrayLoggedUser', '{"username":"ANNA"}'],
+    const cases: [string, unknown][] = [
+      ['sensore', { password: 'non-un-profilo' }],
+      ['loggedUser', 'non è un profilo'],
+      ['loggedUser', null],
+      ['arrayLoggedUser', { username: 'ANNA' }],
     ];
     for (const [key, value] of cases) {
       expect(splitSecrets(key, value)).toEqual({ stored: value, secrets: [] });
@@ -40,8 +41,8 @@ describe('splitting secrets out of profile values', () => {
   });
 
   it('joins nothing when the vault has no password for that username', () => {
-    const stored = JSON.stringify({ username: 'CARLA', nome: 'Carla' });
-    expect(JSON.parse(joinSecrets('loggedUser', stored, vaultOf([])))).toEqual({
+    const stored = { username: 'CARLA', nome: 'Carla' };
+    expect(joinSecrets('loggedUser', stored, vaultOf([]))).toEqual({
       username: 'CARLA',
       nome: 'Carla',
     });

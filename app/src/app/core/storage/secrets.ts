@@ -1,7 +1,8 @@
 /**
  * Which parts of a stored value are secrets, and how they are taken out before a value reaches a
  * key-value store and put back when it is read. Profile records keep their `password` in the vault
- * under the profile's `username`; the bearer token lives in the vault alone.
+ * under the profile's `username`; the bearer token lives in the vault alone. Both work on the value
+ * itself: the text form is made once, when the value is written, and read once.
  */
 
 /** Keys whose whole value is a secret: never written to a key-value store. */
@@ -16,24 +17,16 @@ export function passwordVaultKey(username: string): string {
 }
 
 export interface SplitValue {
-  /** The text to put in the key-value store. */
-  stored: string;
+  /** The value to put in the key-value store. */
+  stored: unknown;
   /** Vault entries taken out of the value, in the order found. */
   secrets: [vaultKey: string, secret: string][];
 }
 
-type JsonRecord = Record<string, unknown>;
+type JsonRecord = Readonly<Record<string, unknown>>;
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 function usernameOf(record: JsonRecord): string {
@@ -59,37 +52,25 @@ function joinProfile(record: unknown, lookup: (vaultKey: string) => string | nul
   return password === null ? record : { ...record, password };
 }
 
-/** Takes the passwords out of a profile value; any other key, or text that is not JSON, passes as is. */
-export function splitSecrets(key: string, value: string): SplitValue {
+/** Takes the passwords out of a profile value; any other key or value passes as it is. */
+export function splitSecrets(key: string, value: unknown): SplitValue {
   const secrets: SplitValue['secrets'] = [];
-  if (key !== PROFILE_KEY && key !== PROFILE_LIST_KEY) {
-    return { stored: value, secrets };
+  if (key === PROFILE_KEY && isRecord(value)) {
+    return { stored: splitProfile(value, secrets), secrets };
   }
-  const parsed = parseJson(value);
-  if (key === PROFILE_KEY && isRecord(parsed)) {
-    return { stored: JSON.stringify(splitProfile(parsed, secrets)), secrets };
-  }
-  if (key === PROFILE_LIST_KEY && Array.isArray(parsed)) {
-    return { stored: JSON.stringify(parsed.map((element) => splitProfile(element, secrets))), secrets };
+  if (key === PROFILE_LIST_KEY && Array.isArray(value)) {
+    return { stored: value.map((element: unknown) => splitProfile(element, secrets)), secrets };
   }
   return { stored: value, secrets };
 }
 
 /** Puts the passwords back into a stored profile value. */
-export function joinSecrets(
-  key: string,
-  stored: string,
-  lookup: (vaultKey: string) => string | null,
-): string {
-  if (key !== PROFILE_KEY && key !== PROFILE_LIST_KEY) {
-    return stored;
+export function joinSecrets<T>(key: string, stored: T, lookup: (vaultKey: string) => string | null): T {
+  if (key === PROFILE_KEY && isRecord(stored)) {
+    return joinProfile(stored, lookup) as T;
   }
-  const parsed = parseJson(stored);
-  if (key === PROFILE_KEY && isRecord(parsed)) {
-    return JSON.stringify(joinProfile(parsed, lookup));
-  }
-  if (key === PROFILE_LIST_KEY && Array.isArray(parsed)) {
-    return JSON.stringify(parsed.map((element) => joinProfile(element, lookup)));
+  if (key === PROFILE_LIST_KEY && Array.isArray(stored)) {
+    return stored.map((element: unknown) => joinProfile(element, lookup)) as T;
   }
   return stored;
 }

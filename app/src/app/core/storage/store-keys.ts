@@ -50,52 +50,73 @@ export type JsonKey = keyof JsonValues;
 export type TextKey = keyof TextValues;
 export type StoreKey = JsonKey | TextKey;
 
-type Shape = 'record' | 'list' | 'number';
+/** A check that a value read back is of its key's type; a value that fails it reads as no entry. */
+type StoredCheck<T> = (value: unknown) => value is T;
 
-const SHAPES: { readonly [K in JsonKey]: Shape } = {
-  loggedUser: 'record',
-  arrayLoggedUser: 'list',
-  messaggi: 'list',
-  messaggiletti: 'list',
-  sensore: 'record',
-  sensoreInviato: 'record',
-  programma_sensore: 'record',
-  utente_programma: 'record',
-  idProtocolloSensore: 'number',
-  ricovero: 'record',
-  prenotazione: 'record',
-  curante: 'record',
-};
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
-function hasShape(value: unknown, shape: Shape): boolean {
-  switch (shape) {
-    case 'record':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
-    case 'list':
-      return Array.isArray(value);
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-  }
+function listOf<T>(check: StoredCheck<T>): StoredCheck<T[]> {
+  return (value: unknown): value is T[] => Array.isArray(value) && value.every(check);
 }
 
 /**
- * The value a stored text holds under `key`; null when absent, not JSON, or not of the key's shape (a
- * record where a list belongs): a damaged entry reads as no entry, never as a crash further on.
+ * A profile as every reader needs it: the user name it is keyed by and the id its requests name. The
+ * rest is as the app wrote it; a profile without these cannot be used, and reads as no profile.
  */
-export function parseStored<K extends JsonKey>(key: K, text: string | null): JsonValues[K] | null {
+function isProfilo(value: unknown): value is Profilo {
+  return isRecord(value) && typeof value['username'] === 'string' && typeof value['idUser'] === 'number';
+}
+
+function isMessaggio(value: unknown): value is Messaggio {
+  return isRecord(value) && typeof value['messaggio'] === 'string';
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+const CHECKS: { readonly [K in JsonKey]: StoredCheck<JsonValues[K]> } = {
+  loggedUser: isProfilo,
+  arrayLoggedUser: listOf(isProfilo),
+  messaggi: listOf(isMessaggio),
+  messaggiletti: listOf(isMessaggio),
+  sensore: isRecord,
+  sensoreInviato: isRecord,
+  programma_sensore: isRecord,
+  utente_programma: isRecord,
+  idProtocolloSensore: isFiniteNumber,
+  ricovero: isRecord,
+  prenotazione: isRecord,
+  curante: isRecord,
+};
+
+/**
+ * The value a stored text holds under `key`, its secrets joined back by `join`; null when absent, not
+ * JSON, or not of the key's type (a record where a list belongs): a damaged entry reads as no entry,
+ * never as a crash further on. The text is parsed once.
+ */
+export function parseStored<K extends JsonKey>(
+  key: K,
+  text: string | null,
+  join: (parsed: unknown) => unknown = (parsed) => parsed,
+): JsonValues[K] | null {
   if (text === null) {
     return null;
   }
-  let value: unknown;
+  let parsed: unknown;
   try {
-    value = JSON.parse(text);
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
-  return hasShape(value, SHAPES[key]) ? (value as JsonValues[K]) : null;
+  const value = join(parsed);
+  const check: StoredCheck<JsonValues[K]> = CHECKS[key];
+  return check(value) ? value : null;
 }
 
 /** The text a value is stored as: every writer uses this one, so equal values give equal texts. */
-export function storedText<K extends JsonKey>(_key: K, value: JsonValues[K]): string {
+export function storedText(value: unknown): string {
   return JSON.stringify(value);
 }
