@@ -11,7 +11,7 @@ import { AuditTrail } from './core/audit.js';
 import { API_PREFIX, guardApi, notFoundAnswer } from './core/api-guard.js';
 import { bearerAuth } from './core/auth.js';
 import { installBodyParsers } from './core/body-parsers.js';
-import { installCors } from './core/cors.js';
+import { installCors, routeApiOptions } from './core/cors.js';
 import { installErrorHandler } from './core/errors.js';
 import './core/identity.js';
 import type { ModuleDeps } from './core/module-deps.js';
@@ -69,9 +69,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorateRequest('identity', null);
   installErrorHandler(app);
   installBodyParsers(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app);
   await app.register(compress, { global: true });
-  installCors(app, config.corsOrigins);
+  await installCors(app, config.corsOrigins);
   installNoStore(app);
 
   const db = deps.db;
@@ -86,6 +86,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     checkIdentity: identityGuard(),
   });
   auditIdentityRefusals(app, audit);
+  routeApiOptions(app);
 
   const moduleDeps: ModuleDeps = {
     db,

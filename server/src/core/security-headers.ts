@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** The plugin's options for the headers themselves. */
+type HeaderOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
 
 /**
  * Security headers for every answer. The content policy is the one the app runs under: its own
  * scripts only, inline styles (the UI toolkit sets them at run time), pictures from data: and blob:
- * (photos, QR captures), no framing, no plugins.
+ * (photos, QR captures), no framing, no plugins. The other headers are the plugin's defaults.
  */
 const SECURITY_HEADERS = {
   contentSecurityPolicy: {
@@ -22,55 +24,47 @@ const SECURITY_HEADERS = {
       baseUri: ["'self'"],
     },
   },
-};
+} satisfies HeaderOptions;
 
 /**
- * The headers are the same for every answer, so they are worked out once, at start, by letting
- * the header middleware write them into a record; each answer then gets the record.
+ * What a file loaded by the page needs (a script, a style sheet, a picture): its type taken as sent
+ * (X-Content-Type-Options) and no use by other sites (Cross-Origin-Resource-Policy), as for every
+ * answer. The content policy, framing and referrer rules are the page's: a file is governed by those
+ * of the page that loads it, and sent them for nothing. Given to `reply.helmet()` over the set above.
  */
-function recordHeaders(): Readonly<Record<string, string>> {
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader: (name: string, value: string | number | readonly string[]) => {
-      headers[name.toLowerCase()] = String(value);
-    },
-    removeHeader: () => undefined,
-  };
-  helmet(SECURITY_HEADERS)(
-    {} as IncomingMessage,
-    recorder as unknown as ServerResponse,
-    (error?: unknown) => {
-      if (error) throw error;
-    },
-  );
-  return Object.freeze(headers);
-}
-
-/** Every security header: for the app's page, the API's answers and anything else. */
-export const PAGE_HEADERS = recordHeaders();
-
-/**
- * What a file loaded by the page needs (a script, a style sheet, a picture): its type taken as sent,
- * and no use by other sites. The content policy, framing and referrer rules are the page's: a file
- * is governed by those of the page that loads it, and sent them for nothing.
- */
-export const ASSET_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'x-content-type-options': PAGE_HEADERS['x-content-type-options'] ?? 'nosniff',
-  'cross-origin-resource-policy': PAGE_HEADERS['cross-origin-resource-policy'] ?? 'same-origin',
-});
+export const FILE_HEADERS = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} satisfies HeaderOptions;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route sets its security headers itself (the web edition: the page's, or a file's). */
+    /**
+     * The route sets its security headers itself, through `reply.helmet()` (the web edition: the
+     * page's set, or a file's).
+     */
     ownSecurityHeaders?: boolean;
   }
 }
 
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config?.ownSecurityHeaders !== true) {
-      reply.headers(PAGE_HEADERS);
-    }
-    done();
+/**
+ * Every answer gets the set above, written in the first hook, before any route, error or 404
+ * answer: the demo gateway's realm, which answers on the raw response, has them too. A route with
+ * `ownSecurityHeaders` is left to choose (the flag is set by its plugin's own `onRoute` hook, after
+ * the helmet plugin has read its route options: hence the switch at request time).
+ */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, { ...SECURITY_HEADERS, global: false });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.ownSecurityHeaders !== true) reply.helmet();
   });
 }

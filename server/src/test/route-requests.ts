@@ -32,6 +32,9 @@ export const ROUTE_REQUESTS: Record<string, Build | 'by registry'> = {
   'GET /api/proxyget': 'by registry',
   'POST /api/proxypost': 'by registry',
   'PUT /api/proxyput': 'by registry',
+  // what CORS leaves of an OPTIONS request: the bearer hook, then 404
+  'OPTIONS /api/*': () => ({ fields: {} }),
+  'OPTIONS /auth/*': () => ({ fields: {} }),
   'POST /auth/login_check': () => ({ fields: { _username: 'x', _password: 'not the password' } }),
   // a token that no longer holds: the walk must not end the sessions it signs in with
   'POST /auth/logout': () => ({ fields: { tokens: ['not-a-token'] } }),

@@ -5,10 +5,20 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Type } from 'typebox';
 import type { AppModule } from '../core/module-deps.js';
-import { ASSET_HEADERS, PAGE_HEADERS } from '../core/security-headers.js';
+import { FILE_HEADERS } from '../core/security-headers.js';
 import { REVALIDATE, cacheControlFor } from './cache-policy.js';
-import { COMPRESSED_SUFFIXES, staleCompressedForm, stripCompressedSuffix } from './compressed-forms.js';
+import { COMPRESSED_SUFFIXES, staleCompressedForm } from './compressed-forms.js';
 import { frontEndRoutes } from './front-end.routes.js';
+
+/**
+ * Whether the answer to a path under "/pwa/" is the app's page: asked by its name, or by a path
+ * without an extension (one of the app's own routes, see the catch-all below). Anything else is a
+ * file the page loads, or a missing one.
+ */
+function answeredWithPage(url: string): boolean {
+  const requested = url.split('?')[0] ?? '';
+  return requested === '/pwa/index.html' || path.posix.extname(requested) === '';
+}
 
 /** The path under "/pwa/". */
 const WebPath = Type.Object({ '*': Type.String() });
@@ -58,8 +68,9 @@ export const webModule: AppModule = async (app, { config }) => {
     files.addHook('onRoute', (route) => {
       route.config = { ...route.config, ownSecurityHeaders: true };
     });
-    files.addHook('onRequest', async (_request, reply) => {
-      reply.headers(ASSET_HEADERS);
+    files.addHook('onRequest', async (request, reply) => {
+      if (answeredWithPage(request.url)) reply.helmet();
+      else reply.helmet(FILE_HEADERS);
     });
 
     await files.register(fastifyStatic, {
@@ -75,10 +86,6 @@ export const webModule: AppModule = async (app, { config }) => {
         res.setHeader('Cache-Control', cacheControlFor(filePath));
         // Lower case, as the on-the-fly compression writes it: it adds no second copy.
         res.setHeader('Vary', 'accept-encoding');
-        // The app's page, as stored or in a compressed form.
-        if (stripCompressedSuffix(filePath).endsWith('.html')) {
-          for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
-        }
       },
     });
 

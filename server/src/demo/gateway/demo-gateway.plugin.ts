@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml } from '../../core/html-page.js';
 import { PAGE_STYLE } from '../../core/page-style.js';
-import { PAGE_HEADERS } from '../../core/security-headers.js';
 import { REALM_PATH } from '../../gateway/oidc-identity-gateway.js';
 import { DEMO_IDENTITIES, demoIdentity } from './demo-identities.js';
 import { createDemoProvider } from './demo-provider.js';
@@ -42,7 +41,7 @@ export async function demoGatewayPlugin(app: FastifyInstance, options: DemoGatew
     req.headers['x-forwarded-host'] = frontend.host;
     req.headers['x-forwarded-proto'] = frontend.protocol.slice(0, -1);
     delete req.headers['x-forwarded-for'];
-    for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+    // The security headers are on the response already: they are written before any route's hooks.
     res.setHeader('Cache-Control', 'no-store');
     realm(req, res);
   });
