@@ -1,6 +1,6 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { parseJsonColumn, toBoolean } from '../db/column-values.js';
-import type { Database, SensoriTable } from '../db/schema.js';
+import type { Database, Flag, SensoriTable } from '../db/schema.js';
 import type { Executor } from './executor.js';
 import type { SentValueData, StoredData } from './sent-value-data.js';
 import type { SensorKind } from './sensor-vocabulary.js';
@@ -10,6 +10,12 @@ import type { SensorKind } from './sensor-vocabulary.js';
  * today's plan and the doctor's export read them. It lives in core because two modules use the
  * table; the protocol rows of the same table group are beside it (`protocol-rows.ts`).
  */
+
+/**
+ * "Not withdrawn" as a literal: the indexes of the values the person still stands by hold only those,
+ * and a database can tell that such an index applies only from a literal, never from a parameter.
+ */
+const NOT_WITHDRAWN = sql.lit<Flag>(0);
 
 /** The history lists this many of a sensor's values, the latest ones. */
 export const MAX_SENT_VALUES = 200;
@@ -123,7 +129,7 @@ export class SentValuesRepository {
       .where('utente_id', '=', utenteId)
       .where('tipo', '=', tipo)
       .where('sensore_id', '=', sensoreId)
-      .where('invalidata', '=', 0);
+      .where('invalidata', '=', NOT_WITHDRAWN);
     if (since !== undefined) query = query.where('momento', '>=', since);
     const rows = await query.orderBy('momento', 'desc').orderBy('id', 'desc').limit(limit).execute();
     return rows.map((row) => ({
@@ -136,28 +142,45 @@ export class SentValuesRepository {
 
   /**
    * The values today's plan needs: every value sent since `since` (today's windows), plus the latest
-   * one of each sensor whenever it was sent (for "ultimo invio"). Withdrawn values count for nothing;
-   * an intake recorded as not taken is marked so, and is never the latest one.
+   * one before it of each sensor the person has a programme for (for "ultimo invio"). Withdrawn values
+   * count for nothing; an intake recorded as not taken is marked so, and is never the latest one.
+   * Each read walks an index: the recent values by time, and one step per programme for the latest,
+   * however long the person's history.
    */
   async planValuesOf(utenteId: number, since: string): Promise<PlanSentValue[]> {
     const recent = await this.db
       .selectFrom('invii')
       .select(['tipo', 'sensore_id', 'momento', 'non_assunta'])
       .where('utente_id', '=', utenteId)
-      .where('invalidata', '=', 0)
+      .where('invalidata', '=', NOT_WITHDRAWN)
       .where('momento', '>=', since)
       .execute();
     const latest = await this.db
-      .selectFrom('invii')
-      .select(['tipo', 'sensore_id', (eb) => eb.fn.max('momento').as('momento')])
-      .where('utente_id', '=', utenteId)
-      .where('invalidata', '=', 0)
-      .where('momento', '<', since)
-      .where('non_assunta', '=', 0)
-      .groupBy(['tipo', 'sensore_id'])
+      .selectFrom('utenti_programmi as p')
+      .select((eb) => [
+        'p.tipo',
+        'p.sensore_id',
+        eb
+          .selectFrom('invii as sent')
+          .select('sent.momento')
+          .where('sent.utente_id', '=', utenteId)
+          .whereRef('sent.sensore_id', '=', 'p.sensore_id')
+          .where('sent.invalidata', '=', NOT_WITHDRAWN)
+          .whereRef('sent.tipo', '=', 'p.tipo')
+          .where('sent.non_assunta', '=', sql.lit<Flag>(0))
+          .where('sent.momento', '<', since)
+          .orderBy('sent.momento', 'desc')
+          .limit(1)
+          .as('momento'),
+      ])
+      .where('p.utente_id', '=', utenteId)
+      .where('p.invalidata', '=', 0)
+      .groupBy(['p.tipo', 'p.sensore_id'])
       .execute();
     return [
-      ...latest.map((row) => ({ sensoreId: row.sensore_id, tipo: row.tipo, momento: row.momento })),
+      ...latest.flatMap((row) =>
+        row.momento === null ? [] : [{ sensoreId: row.sensore_id, tipo: row.tipo, momento: row.momento }],
+      ),
       ...recent.map((row) => ({
         sensoreId: row.sensore_id,
         tipo: row.tipo,
@@ -167,32 +190,32 @@ export class SentValuesRepository {
     ];
   }
 
-  /** The latest value the person sent for each of these sensors, withdrawn ones left out. */
+  /**
+   * The latest value the person sent for each of these sensors, withdrawn ones left out: one step
+   * down an index per sensor, however long the person's history.
+   */
   async latestOfEach(personId: number, sensorIds: readonly number[]): Promise<LatestSentRow[]> {
     if (sensorIds.length === 0) return [];
     return this.db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('invii')
-          .select([
-            'id',
-            'sensore_id',
-            'momento',
-            'dati',
-            'non_assunta',
-            (inner) =>
-              inner.fn
-                .agg<number>('row_number')
-                .over((ob) => ob.partitionBy('sensore_id').orderBy('momento', 'desc').orderBy('id', 'desc'))
-                .as('posizione'),
-          ])
-          .where('utente_id', '=', personId)
-          .where('invalidata', '=', 0)
-          .where('sensore_id', 'in', sensorIds)
-          .as('ranked'),
-      )
+      .selectFrom('invii')
       .select(['id', 'sensore_id', 'momento', 'dati', 'non_assunta'])
-      .where('posizione', '=', 1)
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sensori as s')
+          .select((inner) =>
+            inner
+              .selectFrom('invii as sent')
+              .select('sent.id')
+              .where('sent.utente_id', '=', personId)
+              .whereRef('sent.sensore_id', '=', 's.id')
+              .where('sent.invalidata', '=', NOT_WITHDRAWN)
+              .orderBy('sent.momento', 'desc')
+              .orderBy('sent.id', 'desc')
+              .limit(1)
+              .as('latest'),
+          )
+          .where('s.id', 'in', sensorIds),
+      )
       .execute();
   }
 
@@ -203,7 +226,7 @@ export class SentValuesRepository {
       .select(['id', 'sensore_id', 'momento', 'dati'])
       .where('utente_id', '=', personId)
       .where('tipo', '=', 'segnalazioni')
-      .where('invalidata', '=', 0);
+      .where('invalidata', '=', NOT_WITHDRAWN);
     if (options.id !== undefined) query = query.where('id', '=', options.id);
     return query.orderBy('momento', 'desc').orderBy('id', 'desc').limit(options.limit).execute();
   }

@@ -12,6 +12,6 @@ export function identityColumn<DB>(
   return (column) => column.primaryKey().autoIncrement();
 }
 
-export function isPostgres<DB>(db: Kysely<DB>): boolean {
+export function isPostgres(db: Pick<Kysely<never>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { isPostgres } from '../db/identity-column.js';
 import type { Executor } from '../core/executor.js';
 import type { DrugRecord } from './drugs.schemas.js';
 
@@ -6,22 +7,35 @@ import type { DrugRecord } from './drugs.schemas.js';
 const MAX_ROWS = 50;
 /** Codes are nine digits; a shorter one is written with leading zeros. */
 const AIC_DIGITS = 9;
+/** The pieces the full-text index is made of: a shorter text is in none of them. */
+const TRIGRAM = 3;
 
 export class DrugsRepository {
   constructor(private readonly db: Executor) {}
 
   /**
    * Drugs whose name or active ingredient contains `text`, whatever the case. The text is taken
-   * literally: "%" and "_" are characters to find, not patterns.
+   * literally: "%" and "_" are characters to find, not patterns. A text of three characters or more
+   * is looked up in the index of three-character pieces (SQLite's full-text table; on PostgreSQL the
+   * same LIKE, which its trigram indexes answer); a shorter one reads the list, which is then cheap
+   * beside what the patient types next.
    */
   async searchByName(text: string): Promise<DrugRecord[]> {
-    const pattern = `%${escapeLike(text.toLowerCase())}%`;
+    const folded = text.toLowerCase();
+    const pattern = `%${escapeLike(folded)}%`;
+    const indexed = !isPostgres(this.db) && [...folded].length >= TRIGRAM;
     return this.selectDrugs()
       .where((eb) =>
-        eb.or([
-          sql<boolean>`${eb.ref('nome_ricerca')} like ${pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('principio_ricerca')} like ${pattern} escape '\\'`,
-        ]),
+        indexed
+          ? eb(
+              'id',
+              'in',
+              sql<number>`(select rowid from farmaci_ricerca where farmaci_ricerca match ${phrase(folded)})`,
+            )
+          : eb.or([
+              sql<boolean>`${eb.ref('nome_ricerca')} like ${pattern} escape '\\'`,
+              sql<boolean>`${eb.ref('principio_ricerca')} like ${pattern} escape '\\'`,
+            ]),
       )
       .orderBy('nome_ricerca')
       .orderBy('id')
@@ -56,4 +70,9 @@ export function storedAic(digits: string): string | null {
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
+/** A full-text phrase that matches `text` as it is, anywhere: a double quote inside is doubled. */
+function phrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
 }

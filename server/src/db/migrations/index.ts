@@ -10,6 +10,7 @@ import * as protocols from './0008-protocols.js';
 import * as drugs from './0009-drugs.js';
 import * as forms from './0010-forms.js';
 import * as sessionRevocations from './0011-session-revocations.js';
+import * as growingHistory from './0012-growing-history.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0009-drugs': drugs,
   '0010-forms': forms,
   '0011-session-revocations': sessionRevocations,
+  '0012-growing-history': growingHistory,
 };
 
 export const migrationProvider: MigrationProvider = {
