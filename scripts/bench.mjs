@@ -2,7 +2,8 @@
 // on the first load of its login screen and of home (signed in), the app's JS heap through every
 // screen, then the back end on loopback with demo data: login_check cold and repeat, the server's
 // memory around a burst of sign-ins, an authorised read beside a bare Fastify, the server's memory,
-// and today's plan.
+// today's plan, and a patient's calls on the demo data and on a large history (SQLite, and PostgreSQL
+// when DATABASE_URL is set).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -150,12 +151,22 @@ const serverBenches = [
   ['Authorised read (messaggis, c=50) beside a bare Fastify hello-world; memory', 'read.bench.ts'],
   ["Today's plan, 50 programmes with and without 200 sent values", 'plan.bench.ts'],
 ];
-for (const [title, file] of serverBenches) {
+// The calls of one patient on the demo data and on a large history, on each database there is.
+const historyRuns = [['SQLite', '']];
+if (process.env.DATABASE_URL) historyRuns.push(['PostgreSQL', process.env.DATABASE_URL]);
+for (const [name, url] of historyRuns) {
+  serverBenches.push([
+    `A patient's calls on the demo data and on a large history (${name}), and the plan under load`,
+    'history.bench.ts',
+    { BENCH_DATABASE_URL: url },
+  ]);
+}
+for (const [title, file, env = {}] of serverBenches) {
   step(title);
   const { status: code } = spawnSync('npx', ['tsx', join('bench', file)], {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, BENCH_SECONDS: String(seconds) },
+    env: { ...process.env, BENCH_SECONDS: String(seconds), ...env },
   });
   if (code !== 0) console.log(`  (${file} could not take its figures: exit code ${code})`);
 }
