@@ -142,7 +142,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['app/**/*.ts', 'server/**/*.ts'],
+    files: ['app/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.mjs', '.js'],
@@ -160,11 +160,29 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'server/**/*.cts', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'server/**/*.cts', 'e2e/**/*.ts', 'contract/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The contract is what both sides share: it imports neither.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './contract',
+              from: ['./app', './server', './e2e'],
+              message: 'The contract is shared by app and back end, and imports neither.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -191,6 +209,18 @@ export default tseslint.config(
       ],
       'no-restricted-imports': restrictedAppImports({ capacitor: false, overlays: false }),
       'import-x/no-restricted-paths': appZones({ tests: false }),
+    },
+  },
+  {
+    // Type-checked: a promise nobody awaits or catches loses its rejection, and one handed to a place
+    // that expects a plain function (an event handler, a lifecycle hook) is not awaited there either.
+    files: ['app/src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -51,7 +51,8 @@ describe('ImpostazioniPinPage', () => {
   });
 
   async function enter(): Promise<HTMLElement> {
-    await page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await page.ingresso.settled();
     fixture.detectChanges();
     return fixture.nativeElement;
   }

@@ -24,6 +24,7 @@ import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
 import { indietroDa } from './indietro';
 import { nuovaPasswordDa } from './reset-password-answer';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 /** The form open under "Gestione Pin": change or disable while a PIN is set, set while none is. */
 export type FormPin = '' | 'modifica' | 'disattiva' | 'imposta';
@@ -51,6 +52,8 @@ export function resetNonRiuscito(status: number | undefined): string {
   imports: [IonHeader, IonContent, IonButton, IonList, IonTextarea, BackToolbarComponent, CampoPinComponent],
 })
 export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('impostazioni pin');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly requests = inject(RequestRunner);
@@ -98,7 +101,12 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
     return precedente ? this.router.serializeUrl(precedente) : undefined;
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
+    this.ingresso.start(() => this.leggiStatoPin());
+  }
+
+  /** Whether a PIN is set decides which forms the screen offers; unknown when it could not be asked. */
+  private async leggiStatoPin(): Promise<void> {
     const profilo = this.localStore.getProfilo();
     this.profilo.set(profilo);
     this.nuovaPassword.set('');

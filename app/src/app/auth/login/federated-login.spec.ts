@@ -95,7 +95,8 @@ describe('LoginPage, federated sign-in', () => {
 
   async function enter(): Promise<LoginPage> {
     const page = TestBed.createComponent(LoginPage).componentInstance;
-    await page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await page.ingresso.settled();
     return page;
   }
 
@@ -146,7 +147,8 @@ describe('LoginPage, federated sign-in', () => {
     ])('on $device', async ({ device: kind, shown }) => {
       actAs(kind);
       const fixture = TestBed.createComponent(LoginPage);
-      await fixture.componentInstance.ionViewWillEnter();
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.componentInstance.ingresso.settled();
       await methodsShown(fixture);
       const element: HTMLElement = fixture.nativeElement;
       const labels = [...element.querySelectorAll('ion-button.method')].map((b) => b.textContent?.trim());
@@ -156,7 +158,8 @@ describe('LoginPage, federated sign-in', () => {
     it('the one-time code button opens the code section', async () => {
       device.actAsAndroidApp();
       const fixture = TestBed.createComponent(LoginPage);
-      await fixture.componentInstance.ionViewWillEnter();
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.componentInstance.ingresso.settled();
       await methodsShown(fixture);
       const element: HTMLElement = fixture.nativeElement;
       const codeButton = [...element.querySelectorAll<HTMLElement>('ion-button.method')].at(-1);

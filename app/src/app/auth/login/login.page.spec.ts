@@ -326,7 +326,8 @@ describe('LoginPage', () => {
       window.localStorage.setItem('username', 'RSSMRA80A01H501U');
       window.localStorage.setItem('pseudonimo', 'PS-QR');
       const page = open();
-      await page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
       expect(page.sezione()).toBe('credenziali');
       expect(page.username()).toBe('RSSMRA80A01H501U');
       expect(page.pseudonimo()).toBe('PS-QR');
@@ -351,7 +352,8 @@ describe('LoginPage', () => {
       Object.entries(store).forEach(([key, value]) => window.localStorage.setItem(key, value));
       routeParams = params;
       const page = open();
-      await page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
       if (root === null) {
         expect(nav.root).not.toHaveBeenCalled();
       } else {
@@ -365,7 +367,8 @@ describe('LoginPage', () => {
       TestBed.inject(FakeDevicePlatform).actAsAndroidApp();
       TestBed.inject(FakeBarcodeScanner).nextResult = 'PS-LETTO';
       const page = open();
-      await page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
       await page.getBarcodePseudo();
       expect(page.pseudonimo()).toBe('PS-LETTO');
       expect(nav.forward).not.toHaveBeenCalled();
@@ -374,7 +377,8 @@ describe('LoginPage', () => {
     it('on a phone whose scanner fails tells erroreDevice', async () => {
       TestBed.inject(FakeDevicePlatform).actAsIosApp();
       const page = open();
-      await page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
       await page.getBarcode();
       expect(dialogs.alerts).toEqual([AppConstants.erroreDevice]);
       expect(page.username()).toBe('');
@@ -388,7 +392,8 @@ describe('LoginPage', () => {
         Object.assign(TestBed.inject(FakeDevicePlatform), { android: true, desktop: false, mobileWeb: true });
       }
       const page = open();
-      await page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
       await page.getBarcode();
       await page.getBarcodePseudo();
       expect(nav.forward.mock.calls).toEqual([
@@ -428,7 +433,8 @@ describe('LoginPage', () => {
   it('in add-profile mode shows the profiles header instead of the logo', async () => {
     window.localStorage.setItem('addprofilo', 'true');
     const fixture = TestBed.createComponent(LoginPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     fixture.detectChanges();
     const page: HTMLElement = fixture.nativeElement;
     expect(page.querySelector('ion-title')?.textContent).toContain('Profili utente');

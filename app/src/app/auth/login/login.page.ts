@@ -40,6 +40,7 @@ import { parseURL } from './parse-url';
 import { RigaUtente } from './riga-utente';
 import { SessionSnapshot } from './session-snapshot';
 import { openSpidWindow } from './spid-window';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 export type Sezione = '' | 'credenziali' | 'kalmoproxy';
 
@@ -71,6 +72,8 @@ type Accesso = 'spid' | 'cie' | 'cns' | 'code';
   ],
 })
 export class LoginPage implements ViewWillEnter {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('login');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly requests = inject(RequestRunner);
@@ -112,7 +115,11 @@ export class LoginPage implements ViewWillEnter {
     addIcons({ arrowForward, key, people, person, qrCode, scan });
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
+    this.ingresso.start(() => this.entra());
+  }
+
+  private async entra(): Promise<void> {
     await this.device.ready();
     this.addProfilo.set(this.localStore.getItem('addprofilo') !== null);
     // Left by the QR capture screen, and kept, so every later visit finds the field filled.

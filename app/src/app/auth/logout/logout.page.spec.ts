@@ -50,7 +50,8 @@ describe('LogoutPage', () => {
 
   function enter(): { page: LogoutPage; entered: Promise<void> } {
     const page = TestBed.createComponent(LogoutPage).componentInstance;
-    return { page, entered: page.ionViewWillEnter() };
+    page.ionViewWillEnter();
+    return { page, entered: page.ingresso.settled() };
   }
 
   it('asks for confirmation on entry, without header', async () => {

@@ -10,6 +10,7 @@ import { ApiService } from '../../core/api/api.service';
 import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { AllStorageService } from '../../core/storage/all-storage.service';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 export const CONFERMA_LOGOUT =
   'Sei sicuro di voler effettuare il logout da Nuvra? Questa scelta comporterà la rimozione di tutti i profili utente da questo dispositivo. Nel caso tu volessi continuare accertati di possedere le credenziali per un successivo login';
@@ -23,6 +24,8 @@ export const CONFERMA_LOGOUT =
   imports: [IonHeader, IonContent, BackToolbarComponent],
 })
 export class LogoutPage implements ViewWillEnter, ViewWillLeave {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('logout');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly allStorage = inject(AllStorageService);
@@ -33,8 +36,12 @@ export class LogoutPage implements ViewWillEnter, ViewWillLeave {
     addIcons({ people });
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.scope.enter();
+    this.ingresso.start(() => this.chiedi());
+  }
+
+  private async chiedi(): Promise<void> {
     const scelta = await this.dialogs.choose({
       key: 'logout',
       name: 'Logout',

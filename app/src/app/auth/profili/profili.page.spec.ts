@@ -48,7 +48,8 @@ describe('ProfiliPage', () => {
 
   async function open(): Promise<{ page: ProfiliPage; element: HTMLElement; render: () => void }> {
     const fixture = TestBed.createComponent(ProfiliPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     fixture.detectChanges();
     return {
       page: fixture.componentInstance,

@@ -22,6 +22,7 @@ import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
 import { withActiveProfile } from './profile-list';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 const AVVISO_CALENDARIO =
   'Attenzione! Il caricamento di un nuovo profilo comporta la sostituzione del calendario assunzioni eventualmente impostato. Ricordati di ricaricare il tuo profilo personale se vuoi continuare ad usufruirne.';
@@ -45,6 +46,8 @@ const AVVISO_CALENDARIO =
   ],
 })
 export class ProfiliPage implements ViewWillEnter, ViewWillLeave {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('profili');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly requests = inject(RequestRunner);
@@ -62,8 +65,12 @@ export class ProfiliPage implements ViewWillEnter, ViewWillLeave {
     addIcons({ add, close, people, person });
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.scope.enter();
+    this.ingresso.start(() => this.elenca());
+  }
+
+  private async elenca(): Promise<void> {
     const attivo = this.localStore.getProfilo();
     if (attivo === null) {
       // Nothing to list or to merge, and an empty list written now would outlive the session.

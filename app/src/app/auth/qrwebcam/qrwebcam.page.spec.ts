@@ -43,8 +43,10 @@ describe('QrwebcamPage', () => {
     }
     const fixture = TestBed.createComponent(QrwebcamPage);
     fixture.detectChanges();
-    await fixture.componentInstance.ionViewWillEnter();
-    await fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
+    fixture.componentInstance.ionViewDidEnter();
+    await fixture.componentInstance.ingresso.settled();
     fixture.detectChanges();
     return fixture;
   }
@@ -109,12 +111,14 @@ describe('QrwebcamPage', () => {
   });
 
   describe('left while the camera is still starting (a permission question open)', () => {
-    async function leaveBeforeStart(): Promise<() => void> {
+    async function leaveBeforeStart(): Promise<() => Promise<void>> {
       const release = camera.holdStart();
       query = { qrcodenome: 'pseudonimo' };
       const page = TestBed.createComponent(QrwebcamPage).componentInstance;
-      await page.ionViewWillEnter();
-      const entering = page.ionViewDidEnter();
+      page.ionViewWillEnter();
+      await page.ingresso.settled();
+      page.ionViewDidEnter();
+      const entering = page.ingresso.settled();
       page.ionViewWillLeave();
       return async () => {
         release();

@@ -24,6 +24,7 @@ import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import { QrCamera, QrCameraSession } from '../../core/platform/qr-camera';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 /** The login fields that a code of the enrolment sheet fills; each name is also the local-store key. */
 const CAMPI = ['username', 'pseudonimo'] as const;
@@ -55,6 +56,8 @@ function campoQr(name: string | null): CampoQr | null {
   ],
 })
 export class QrwebcamPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('qrwebcam');
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly camera = inject(QrCamera);
@@ -72,7 +75,15 @@ export class QrwebcamPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   private shown = false;
   private handedOver = false;
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
+    this.ingresso.start(() => this.leggiCampo());
+  }
+
+  ionViewDidEnter(): void {
+    this.ingresso.start(() => this.avviaCamera());
+  }
+
+  private async leggiCampo(): Promise<void> {
     const campo = campoQr(this.route.snapshot.queryParamMap.get('qrcodenome'));
     this.qrcodenome.set(campo);
     if (campo === null) {
@@ -81,7 +92,7 @@ export class QrwebcamPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     }
   }
 
-  async ionViewDidEnter(): Promise<void> {
+  private async avviaCamera(): Promise<void> {
     if (this.qrcodenome() === null || this.handedOver || this.session) {
       return;
     }

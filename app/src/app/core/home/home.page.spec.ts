@@ -64,7 +64,8 @@ describe('HomePage', () => {
 
   async function enter(): Promise<HomePage> {
     const page = TestBed.createComponent(HomePage).componentInstance;
-    await page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await page.ingresso.settled();
     return page;
   }
 
@@ -90,7 +91,8 @@ describe('HomePage', () => {
     api.schedulaSensori.mockImplementation(() => new Promise<void>((resolve) => (scheduled = resolve)));
 
     const page = TestBed.createComponent(HomePage).componentInstance;
-    const entry = page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    const entry = page.ingresso.settled();
     await vi.waitFor(() => expect(api.schedulaSensori).toHaveBeenCalled());
     expect(window.localStorage.getItem('sensore')).toBeNull();
     expect(window.localStorage.getItem('messaggiletti')).toBe('[]');
@@ -191,7 +193,8 @@ describe('HomePage', () => {
       const page = await enter();
       await vi.waitFor(() => expect(openAlerts()).toHaveLength(2));
       for (let entry = 0; entry < 6; entry++) {
-        await page.ionViewWillEnter();
+        page.ionViewWillEnter();
+        await page.ingresso.settled();
         await page.controllaMessaggi();
       }
       expect(openAlerts()).toHaveLength(2);
@@ -274,7 +277,9 @@ describe('HomePage', () => {
     expect(page.querySelectorAll('.shortcuts button')).toHaveLength(0);
     expect(page.querySelector('.tile')).toBeNull();
 
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+
+    await fixture.componentInstance.ingresso.settled();
     fixture.detectChanges();
     expect([...page.querySelectorAll('.identity .value')].map((v) => v.textContent)).toEqual([
       'RSSMRA80A01H501U',

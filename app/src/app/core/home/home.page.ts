@@ -31,6 +31,7 @@ import { FIRST_ICONS } from '../shell/first-icons';
 import sfondo from './home-bg.svg';
 import torta from './torta.svg';
 import { CONTROLLI_MINIMI, isRispostaVuota, MESSAGGIO_PREFERENZE } from './minimal-data-checks';
+import { ScreenWork } from '../shell/screen-work';
 
 export const RISORSA_MESSAGGI = 'messaggis?invalidata=0&order[validita_inizio]=desc';
 export const SUGGERIMENTO_RESET =
@@ -45,6 +46,8 @@ export const SUGGERIMENTO_RESET =
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
 })
 export class HomePage implements ViewWillEnter, ViewWillLeave {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('home');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly allStorage = inject(AllStorageService);
@@ -86,9 +89,13 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     confirmExitOnBack();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.scope.enter();
     void this.mostraVoci();
+    this.ingresso.start(() => this.entra());
+  }
+
+  private async entra(): Promise<void> {
     const profilo = await this.allStorage.activeProfile().catch(() => null);
     if (!profilo) {
       await this.uscitaSenzaProfilo();

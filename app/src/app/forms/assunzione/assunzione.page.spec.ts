@@ -179,7 +179,7 @@ describe('AssunzionePage', () => {
     await page.salva(true);
     expect(api.setAssunzione).not.toHaveBeenCalled();
 
-    const primo = page.cancella(INVIATA);
+    const primo = page.form.withdraw(INVIATA);
     expect(await alertTexts()).toMatchObject({
       message: 'Vuoi cancellare veramente?',
       buttons: ['annulla', 'ok'],
@@ -188,7 +188,7 @@ describe('AssunzionePage', () => {
     await primo;
     expect(api.update).not.toHaveBeenCalled();
 
-    const secondo = page.cancella(INVIATA);
+    const secondo = page.form.withdraw(INVIATA);
     await tapAlertButton('ok');
     await secondo;
     expect(api.update.mock.calls).toEqual([['assunzioni', '{"invalidata":true}', 512]]);

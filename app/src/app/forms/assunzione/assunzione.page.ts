@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,20 +9,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 
 import { ApiService } from '../../core/api/api.service';
-import { Dialogs, DialogScope } from '../../core/api/dialogs';
-import { RequestRunner } from '../../core/api/request-runner';
+import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import { oraLocale, oraLocaleConMillisecondi, oraLocaleDaTesto } from '../../core/format/local-time-text';
-import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
-import { LocalStore } from '../../core/storage/local-store.service';
 import { controllaAssunzione } from './intake-checks';
 import { caratteriRimasti } from '../caratteri-rimasti';
-import { SentValueRemoval } from '../sent-value-removal';
+import { SentValueForm } from '../sent-value-form';
 
 const CATALOGO_TERAPIE = '/sensori/terapie';
-const INVIATI = 'dati inviati correttamente';
 /** The longest quantity the server keeps: the field stops there. */
 const QT_MAX = 100;
 
@@ -37,14 +32,6 @@ interface Assunzione {
 
 const testo = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-}
-
-function isInviato(value: unknown): value is SensoreInviato {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-}
 
 /**
  * One intake of a therapy, taken or not, with its quantity and time: registered when the store holds
@@ -68,45 +55,40 @@ function isInviato(value: unknown): value is SensoreInviato {
 })
 export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly removal = inject(SentValueRemoval);
-  private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
-  private readonly store = inject(LocalStore);
-  private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
-  private readonly scope = new DialogScope();
   /** Register mode starts from the moment the screen was made. */
   private readonly creata = oraLocale(this.clock.now());
 
+  readonly form = new SentValueForm({
+    catalogue: CATALOGO_TERAPIE,
+    withdrawal: { key: 'cancella-assunzione', name: "Cancellazione dell'assunzione", entity: 'assunzioni' },
+  });
   readonly icona = AppConstants.getIconFromSensore('terapie');
   readonly catalogo = CATALOGO_TERAPIE;
   readonly qtMax = QT_MAX;
   readonly caratteriRimasti = caratteriRimasti;
-  readonly sensore = signal<SensoreRecord | null>(null);
+  readonly sensore = this.form.sensore;
   /** The sent intake on show (view mode); null in register mode. */
-  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly inviato = this.form.inviato;
   readonly qt = signal('');
   /** Local time text, or empty */
   readonly quando = signal('');
 
   ionViewWillEnter(): void {
-    this.scope.enter();
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato');
-    if (isInviato(inviato)) {
-      this.inviato.set(inviato);
+    this.form.enter();
+    const inviato = this.inviato();
+    if (inviato) {
       this.qt.set(testo(inviato.qt));
       this.quando.set(oraLocaleDaTesto(inviato.quando) ?? '');
     } else {
-      this.inviato.set(null);
       this.qt.set('');
       this.quando.set(this.creata);
     }
   }
 
   ionViewWillLeave(): void {
-    this.scope.leave();
+    this.form.leave();
   }
 
   /** Intakes are recorded against the patient's active link to the therapy. */
@@ -157,31 +139,8 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
       qt: this.qt(),
       UtenteTerapia: '/api/utenti_terapies/' + String(sensore.attivo),
     };
-    const esito = await this.requests.run('salva-assunzione', AppConstants.loadingMessage, () =>
+    await this.form.send('salva-assunzione', AppConstants.loadingMessage, () =>
       this.api.setAssunzione(assunzione),
     );
-    if (!esito.ok) {
-      return;
-    }
-    void this.dialogs.presentToast(INVIATI, 'primary');
-    if (!(await this.nav.pop())) {
-      await this.nav.navigateBack(CATALOGO_TERAPIE);
-    }
-  }
-
-  async cancella(inviato: SensoreInviato): Promise<void> {
-    if (await this.removal.confirmed('cancella-assunzione', "Cancellazione dell'assunzione", this.scope)) {
-      await this.realCancella(inviato);
-    }
-  }
-
-  async realCancella(inviato: SensoreInviato): Promise<void> {
-    if (await this.removal.withdraw('cancella-assunzione', 'assunzioni', inviato.id)) {
-      await this.nav.navigateBack(CATALOGO_TERAPIE);
-    }
-  }
-
-  async tornaAllaHome(): Promise<void> {
-    await this.nav.navigateRoot('/home');
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -11,19 +10,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { ApiService } from '../../core/api/api.service';
-import { Dialogs, DialogScope } from '../../core/api/dialogs';
-import { RequestRunner } from '../../core/api/request-runner';
+import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import { oraLocale, oraLocaleConMillisecondi, oraLocaleDaTesto } from '../../core/format/local-time-text';
-import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
-import { LocalStore } from '../../core/storage/local-store.service';
 import { CampoMisura, ErroreMisura, controllaMisura } from './misura-checks';
 import { caratteriRimasti } from '../caratteri-rimasti';
-import { SentValueRemoval } from '../sent-value-removal';
+import { SentValueForm } from '../sent-value-form';
 
-const INVIATI = 'dati inviati correttamente';
 const CATALOGO = '/sensori/misure';
 
 /** The fields as the patient types them; `quando` is Local time text, or empty. */
@@ -62,33 +57,30 @@ const testo = (value: unknown): string =>
 })
 export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly removal = inject(SentValueRemoval);
-  private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
-  private readonly store = inject(LocalStore);
-  private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
-  private readonly scope = new DialogScope();
+
+  readonly form = new SentValueForm({
+    catalogue: CATALOGO,
+    inviato: 'record',
+    withdrawal: { key: 'cancella-misura', name: 'Cancellazione del valore', entity: 'rilevazioni' },
+  });
 
   readonly icona = AppConstants.getIconFromSensore('misure');
   readonly catalogo = CATALOGO;
   /** The longest note the server keeps: the field stops there and says so. */
   readonly noteMax = 2000;
   readonly caratteriRimasti = caratteriRimasti;
-  readonly sensore = signal<SensoreRecord | null>(null);
-  /** The sent value on show (view mode); null in register mode. */
-  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly sensore = this.form.sensore;
+  readonly inviato = this.form.inviato;
   readonly campi = signal<CampiMisura>({ quando: '', valore: '', valoremassimo: '', note: '' });
   /** The last refusal, said again beside its field until the patient changes that field. */
   readonly errore = signal<ErroreMisura | null>(null);
 
   ionViewWillEnter(): void {
-    this.scope.enter();
     this.errore.set(null);
-    const sensore = this.store.getJson('sensore') as SensoreRecord | null;
-    this.sensore.set(typeof sensore?.id === 'number' ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
-    this.inviato.set(inviato);
+    this.form.enter();
+    const inviato = this.inviato();
     this.campi.set(
       inviato
         ? {
@@ -102,7 +94,7 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.scope.leave();
+    this.form.leave();
   }
 
   get doppia(): boolean {
@@ -167,11 +159,8 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
       void this.dialogs.presentToast(errore.messaggio, 'danger');
       return;
     }
-    // Signed out meanwhile (another tab, a cleared store): there is nobody to send it for, and the
-    // start-up screen leads to the login.
-    const idUser = this.store.getProfilo()?.idUser;
+    const idUser = await this.form.idUserOrStart();
     if (idUser === undefined) {
-      await this.nav.navigateRoot('/iniziale');
       return;
     }
     // Sent as typed: the server reads the texts with the same rules.
@@ -183,30 +172,8 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
       Misura: '/api/misures/' + String(sensore.id),
       note: campi.note,
     };
-    const esito = await this.requests.run('salva-misura', AppConstants.loadingMessage, () =>
+    await this.form.send('salva-misura', AppConstants.loadingMessage, () =>
       this.api.salvaRilevazione(rilevazione),
     );
-    if (esito.ok) {
-      void this.dialogs.presentToast(INVIATI, 'primary');
-      if (!(await this.nav.pop())) {
-        await this.nav.navigateBack(CATALOGO);
-      }
-    }
-  }
-
-  async cancella(inviato: SensoreInviato): Promise<void> {
-    if (await this.removal.confirmed('cancella-misura', 'Cancellazione del valore', this.scope)) {
-      await this.realcancella(inviato);
-    }
-  }
-
-  async realcancella(inviato: SensoreInviato): Promise<void> {
-    if (await this.removal.withdraw('cancella-misura', 'rilevazioni', inviato.id)) {
-      await this.nav.navigateBack(CATALOGO);
-    }
-  }
-
-  async tornaAllaHome(): Promise<void> {
-    await this.nav.navigateRoot('/home');
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,19 +18,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ApiService } from '../../core/api/api.service';
-import { DialogScope, Dialogs } from '../../core/api/dialogs';
-import { RequestRunner } from '../../core/api/request-runner';
+import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
-import { SensoreRecord } from '../../core/models/sensore';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { questionarioLetto } from './questionario-letto';
 import { Domanda, OpzioneRisposta, Questionario, RispostaEffettuata } from './questionario.model';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { nessunaRisposta, risposteEffettuate } from './risposte-effettuate';
+import { SentValueForm } from '../sent-value-form';
 
 const CARICAMENTO = 'Loading';
-const INVIATI = 'dati inviati correttamente';
 const CATALOGO = '/sensori/questionari';
 const TIPI_NOTI: readonly string[] = ['select', 'multiselect', 'opentext'];
 /** The longest free text the server keeps for one answer. */
@@ -79,17 +76,17 @@ interface PacchettoRisposte {
 })
 export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(LocalStore);
-  private readonly nav = inject(NavController);
-  private readonly scope = new DialogScope();
+
+  /** The questionnaire is loaded by its code when the record has no id: any stored record is taken. */
+  readonly form = new SentValueForm({ catalogue: CATALOGO, sensore: 'record' });
 
   readonly icona = AppConstants.getIconFromSensore('questionari');
   readonly catalogo = CATALOGO;
   readonly testoMax = TESTO_MAX;
   readonly caratteriRimasti = caratteriRimasti;
-  readonly sensore = signal<SensoreRecord | null>(null);
+  readonly sensore = this.form.sensore;
   /** The stored code: the questionnaire is loaded by it when the record has no id, and sent with it. */
   readonly codice = signal<string | null>(null);
   readonly questionario = signal<Questionario | null>(null);
@@ -100,16 +97,14 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
   private lettura = 0;
 
   ionViewWillEnter(): void {
-    this.scope.enter();
-    const sensore = this.store.getJson('sensore') as SensoreRecord | null;
-    this.sensore.set(sensore);
+    this.form.enter();
     const codice = this.store.getItem('codiceQuestionario');
     this.codice.set(codice === '' ? null : codice);
     void this.getQuestionario();
   }
 
   ionViewWillLeave(): void {
-    this.scope.leave();
+    this.form.leave();
   }
 
   /** Something to load: the record's id, or else the stored code. */
@@ -201,7 +196,7 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
       name: 'Questionario senza risposte',
       message: SENZA_RISPOSTE,
       buttons: [{ text: 'annulla', role: 'cancel' }, { text: 'invia' }],
-      scope: this.scope,
+      scope: this.form.scope,
     });
     return scelta === 'invia';
   }
@@ -209,18 +204,6 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
   async salvaRisposte(pacchetto: PacchettoRisposte): Promise<void> {
     const codice = this.codice();
     const corpo = codice === null ? pacchetto : { ...pacchetto, codice };
-    const esito = await this.requests.run('salva-questionario', CARICAMENTO, () =>
-      this.api.salvaRisposteQuestionario(corpo),
-    );
-    if (esito.ok) {
-      void this.dialogs.presentToast(INVIATI, 'primary');
-      if (!(await this.nav.pop())) {
-        await this.nav.navigateBack(CATALOGO);
-      }
-    }
-  }
-
-  async tornaAllaHome(): Promise<void> {
-    await this.nav.navigateRoot('/home');
+    await this.form.send('salva-questionario', CARICAMENTO, () => this.api.salvaRisposteQuestionario(corpo));
   }
 }

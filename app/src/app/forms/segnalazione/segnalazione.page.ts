@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,7 +7,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -16,17 +14,17 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api/api.service';
-import { Dialogs, DialogScope } from '../../core/api/dialogs';
+import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
-import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
+import { SensoreInviato } from '../../core/models/sensore';
 import { PhotoCamera, UnreadablePhoto } from '../../core/platform/photo-camera';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
-import { LocalStore } from '../../core/storage/local-store.service';
 import { dataOra } from './data-ora';
 import { fotoDaInviare, fotoRicevuta } from './report-photo';
-import { SentValueRemoval } from '../sent-value-removal';
+import { SentValueForm } from '../sent-value-form';
 
+const CATALOGO = '/sensori/segnalazioni';
 const CARICAMENTO = 'Loading';
 const INVIATI = 'dati inivati correttamente';
 const TITOLO_MANCANTE = 'Devi impostare il titolo';
@@ -42,10 +40,6 @@ interface SegnalazioneDaInviare {
   corpo?: string;
   image?: string;
   thumb?: string;
-}
-
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
 }
 
 /** A value of the sent report as the server gave it; nothing for an empty one. */
@@ -75,21 +69,30 @@ function testo(value: unknown): string {
 })
 export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly removal = inject(SentValueRemoval);
   private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
-  private readonly store = inject(LocalStore);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly camera = inject(PhotoCamera);
-  private readonly scope = new DialogScope();
+
+  readonly form = new SentValueForm({
+    catalogue: CATALOGO,
+    inviato: 'record',
+    back: 'history',
+    sent: { text: INVIATI },
+    withdrawal: {
+      key: 'cancella-segnalazione',
+      name: 'Conferma della cancellazione',
+      entity: 'segnalazioni_inviate',
+      message: CARICAMENTO,
+      forwardTo: CATALOGO + '?save=1',
+    },
+  });
 
   readonly icona = AppConstants.getIconFromSensore('segnalazioni');
   readonly titoloMax = TITOLO_MAX;
   readonly corpoMax = CORPO_MAX;
-  readonly sensore = signal<SensoreRecord | null>(null);
+  readonly sensore = this.form.sensore;
   /** The sent report shown in view mode; null in register mode. */
-  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly inviato = this.form.inviato;
   readonly segnalazioneDaInviare = signal<SegnalazioneDaInviare>({});
   /** Register mode: the photo to send; view mode: the sent report's whole photo, once loaded. */
   readonly foto = signal<string | null>(null);
@@ -101,21 +104,18 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.scope.enter();
     // A photo is never sent unseen: the one taken on an earlier visit goes with its preview.
     this.removePic();
     this.foto.set(null);
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
-    this.inviato.set(inviato);
+    this.form.enter();
+    const inviato = this.inviato();
     if (inviato) {
       void this.getImgFromSegnalazione(inviato);
     }
   }
 
   ionViewWillLeave(): void {
-    this.scope.leave();
+    this.form.leave();
   }
 
   setTitolo(value: string | null | undefined): void {
@@ -158,7 +158,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
       await this.dialogs.presentToast(TITOLO_MANCANTE, 'danger');
       return;
     }
-    const idUser = await this.idUserOrStart();
+    const idUser = await this.form.idUserOrStart();
     if (idUser === undefined) {
       return;
     }
@@ -167,18 +167,11 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
       Segnalazione: '/api/segnalazionis/' + sensore.id,
       Mittente: '/api/utentis/' + idUser,
     };
-    const esito = await this.requests.run('salva-segnalazione', CARICAMENTO, () =>
-      this.api.salvaSegnalazioniInviate(body),
-    );
-    if (!esito.ok) {
-      return;
-    }
-    void this.dialogs.presentToast(INVIATI, 'primary');
-    await this.tornaIndietro();
+    await this.form.send('salva-segnalazione', CARICAMENTO, () => this.api.salvaSegnalazioniInviate(body));
   }
 
   async getImgFromSegnalazione(inviato: SensoreInviato): Promise<void> {
-    const utente = await this.idUserOrStart();
+    const utente = await this.form.idUserOrStart();
     if (utente === undefined) {
       return;
     }
@@ -194,44 +187,8 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
 
   async delete(): Promise<void> {
     const inviato = this.inviato();
-    if (!inviato) {
-      return;
+    if (inviato) {
+      await this.form.withdraw(inviato);
     }
-    if (await this.removal.confirmed('cancella-segnalazione', 'Conferma della cancellazione', this.scope)) {
-      await this.realDelete(inviato);
-    }
-  }
-
-  async realDelete(inviato: SensoreInviato): Promise<void> {
-    if (
-      await this.removal.withdraw('cancella-segnalazione', 'segnalazioni_inviate', inviato.id, CARICAMENTO)
-    ) {
-      await this.nav.navigateForward('/sensori/segnalazioni?save=1');
-    }
-  }
-
-  /**
-   * The active profile's id. Without one (signed out meanwhile: another tab, a cleared store) there is
-   * nobody to send or ask for, and the start-up screen leads to the login.
-   */
-  private async idUserOrStart(): Promise<number | undefined> {
-    const idUser = this.store.getProfilo()?.idUser;
-    if (idUser === undefined) {
-      await this.nav.navigateRoot('/iniziale');
-    }
-    return idUser;
-  }
-
-  /** Back to the screen that opened this one; opened with nothing before it (a reload), to the catalogue. */
-  private async tornaIndietro(): Promise<void> {
-    if (this.outlet?.canGoBack()) {
-      this.nav.back();
-    } else {
-      await this.nav.navigateBack('/sensori/segnalazioni');
-    }
-  }
-
-  async tornaAllaHome(): Promise<void> {
-    await this.nav.navigateRoot('/home');
   }
 }

@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { ApiService } from '../../core/api/api.service';
-import { Dialogs, DialogScope } from '../../core/api/dialogs';
-import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
-import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { RigaDispositivo, datiDispositivo, righeDispositivo } from './tracker-lines';
-import { SentValueRemoval } from '../sent-value-removal';
+import { SentValueForm } from '../sent-value-form';
 
 const INVIATI = 'dati inviati correttamente';
+const CATALOGO = '/sensori/stili';
 /** The confirmation of a send stays up longer than the standard toast. */
 const DURATA_CONFERMA_MS = 5000;
 const CARICAMENTO = 'Invio in corso...';
@@ -33,10 +29,6 @@ interface AttivitaDaInviare {
   Stile?: number;
 }
 
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-}
-
 /** An activity tied to one of the patient's lifestyles: a description sent, or a sent one seen again. */
 @Component({
   selector: 'app-stile',
@@ -47,21 +39,28 @@ function isSensore(value: unknown): value is SensoreRecord {
 })
 export class StilePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly removal = inject(SentValueRemoval);
-  private readonly requests = inject(RequestRunner);
-  private readonly dialogs = inject(Dialogs);
   private readonly store = inject(LocalStore);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly scope = new DialogScope();
+
+  readonly form = new SentValueForm({
+    catalogue: CATALOGO,
+    inviato: 'record',
+    back: 'history',
+    sent: { text: INVIATI, durationMs: DURATA_CONFERMA_MS },
+    withdrawal: {
+      key: 'cancella-stile',
+      name: 'Conferma della cancellazione',
+      entity: 'stiliinviati',
+      message: CANCELLAZIONE,
+    },
+  });
 
   readonly icona = AppConstants.getIconFromSensore('misure');
   readonly segnapostoInserimento = "descrivi l'attività";
   readonly segnapostoVista = 'esempio: 37';
   readonly testoMax = TESTO_MAX;
-  readonly sensore = signal<SensoreRecord | null>(null);
+  readonly sensore = this.form.sensore;
   /** The sent activity shown in view mode; null in register mode. */
-  readonly inviato = signal<SensoreInviato | null>(null);
+  readonly inviato = this.form.inviato;
   readonly testo = signal('');
   readonly righe = signal<RigaDispositivo[]>([]);
   readonly mostraDispositivo = computed(() => {
@@ -70,24 +69,21 @@ export class StilePage implements ViewWillEnter, ViewWillLeave {
   });
 
   ionViewWillEnter(): void {
-    this.scope.enter();
+    this.form.enter();
     this.letturaDispositivo();
   }
 
   ionViewWillLeave(): void {
-    this.scope.leave();
+    this.form.leave();
   }
 
-  letturaDispositivo(): void {
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+  /** The sent activity's text and the readings of its device; empty in register mode. */
+  private letturaDispositivo(): void {
+    const inviato = this.inviato();
     if (inviato) {
-      this.inviato.set(inviato);
       this.testo.set(typeof inviato['testo'] === 'string' ? inviato['testo'] : '');
       this.righe.set(righeDispositivo(this.sensore()?.metodo_api, datiDispositivo(inviato['json'])));
     } else {
-      this.inviato.set(null);
       this.testo.set('');
       this.righe.set([]);
     }
@@ -104,38 +100,8 @@ export class StilePage implements ViewWillEnter, ViewWillLeave {
     }
     const utente = this.store.getProfilo()?.idUser;
     const body: AttivitaDaInviare = { testo: this.testo(), json: '', Utente: utente, Stile: sensore.id };
-    const esito = await this.requests.run('salva-stile', CARICAMENTO, () =>
+    await this.form.send('salva-stile', CARICAMENTO, () =>
       this.api.postGeneric('proxypost', { entity: 'stiliinviati', utente, body }),
     );
-    if (!esito.ok) {
-      return;
-    }
-    void this.dialogs.presentToast(INVIATI, 'primary', DURATA_CONFERMA_MS);
-    await this.tornaIndietro();
-  }
-
-  async cancella(record: SensoreInviato): Promise<void> {
-    if (await this.removal.confirmed('cancella-stile', 'Conferma della cancellazione', this.scope)) {
-      await this.realcancella(record);
-    }
-  }
-
-  async realcancella(record: SensoreInviato): Promise<void> {
-    if (await this.removal.withdraw('cancella-stile', 'stiliinviati', record.id, CANCELLAZIONE)) {
-      await this.nav.navigateBack('/sensori/stili');
-    }
-  }
-
-  /** Back to the screen that opened this one; opened with nothing before it (a reload), to the catalogue. */
-  private async tornaIndietro(): Promise<void> {
-    if (this.outlet?.canGoBack()) {
-      this.nav.back();
-    } else {
-      await this.nav.navigateBack('/sensori/stili');
-    }
-  }
-
-  async tornaAllaHome(): Promise<void> {
-    await this.nav.navigateRoot('/home');
   }
 }

@@ -79,7 +79,8 @@ describe('SensoriPage', () => {
 
   async function open() {
     const fixture = TestBed.createComponent(SensoriPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -219,7 +220,9 @@ describe('SensoriPage', () => {
     expect(store.getJson('utente_programma')).toEqual(MIO);
     expect(nav.forward).toHaveBeenLastCalledWith('/programmaSensore/misure');
 
-    await page.ionViewWillEnter();
+    page.ionViewWillEnter();
+
+    await page.ingresso.settled();
     await page.schedula(GLICEMIA, GLICEMIA.protocolli![0], false);
     expect(store.getJson('programma_sensore')).toBeNull();
     expect(store.getJson('idProtocolloSensore')).toBe(24);

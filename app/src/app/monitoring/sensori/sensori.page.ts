@@ -27,6 +27,7 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { formatMomento, momentoUltimoInvio } from './ultimo-invio';
 import { hasValue } from '../../core/format/has-value';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 const CHIUSURA_REFRESH_MS = 2000;
 const FINE_COLLEGAMENTO = '{"invalidata":true}';
@@ -70,6 +71,8 @@ const ID_PROTOCOLLO = [
   ],
 })
 export class SensoriPage implements ViewWillEnter {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('sensori');
   private readonly api = inject(ApiService);
   private readonly requests = inject(RequestRunner);
   private readonly dialogs = inject(Dialogs);
@@ -98,14 +101,21 @@ export class SensoriPage implements ViewWillEnter {
     addIcons({ add, alarm, helpCircle, list, power, time, watch });
   }
 
-  /** Resolves once both lists have answered or been given up. */
-  ionViewWillEnter(): Promise<void> {
-    return this.entra();
+  ionViewWillEnter(): void {
+    this.leggi();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    void this.entra();
+    this.leggi();
     setTimeout(() => void event.target.complete(), CHIUSURA_REFRESH_MS);
+  }
+
+  /** Reads both lists; a read that fails shows the notice, as one that is given up does. */
+  private leggi(): void {
+    this.ingresso.start(
+      () => this.entra(),
+      () => this.error.set(true),
+    );
   }
 
   private async entra(): Promise<void> {

@@ -1,17 +1,11 @@
-import { ChangeDetectionStrategy, Component, LOCALE_ID, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
@@ -20,15 +14,19 @@ import { AppConstants } from '../../core/config/app-constants';
 import { HandOverRecord } from '../../core/models/hand-over-record';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
-import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { hasValue } from '../../core/format/has-value';
+import { RecordList } from '../record-list';
+import { RECORD_LIST_PARTS } from '../record-list-parts';
 import { safeDate } from '../safe-date';
-
-const CHIUSURA_REFRESH_MS = 2000;
 
 function isRecord(value: unknown): value is HandOverRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply carrying `error`, or anything but a list, shows as no bookings. */
+function righePrenotazioni(reply: unknown): HandOverRecord[] {
+  return Array.isArray(reply) ? reply.filter(isRecord) : [];
 }
 
 /** The regional booking service for blood samples, and the patient's bookings at the hospital. */
@@ -37,19 +35,7 @@ function isRecord(value: unknown): value is HandOverRecord {
   templateUrl: './prenotazioni.page.html',
   styleUrl: './prenotazioni.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackToolbarComponent,
-    IonHeader,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [RECORD_LIST_PARTS, IonButton, IonIcon, IonItem, IonLabel, IonList],
 })
 export class PrenotazioniPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
@@ -58,37 +44,19 @@ export class PrenotazioniPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
   private readonly locale = inject(LOCALE_ID);
 
-  readonly prenotazioni = signal<HandOverRecord[] | null>(null);
-  readonly errore = signal(false);
+  readonly list = new RecordList({
+    service: 'prenotazioni',
+    rows: righePrenotazioni,
+    keepWhileLoading: true,
+  });
   readonly hasValue = hasValue;
-
-  private lettura = 0;
 
   constructor() {
     addIcons({ calendar });
   }
 
   ionViewWillEnter(): void {
-    void this.getPrenotazioni();
-  }
-
-  async getPrenotazioni(): Promise<void> {
-    const lettura = ++this.lettura;
-    const pseudo = this.localStore.getProfilo()?.pseudonimo;
-    const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { service: 'prenotazioni', pseudo }),
-    );
-    if (lettura !== this.lettura) {
-      return;
-    }
-    if (!esito.ok) {
-      this.prenotazioni.set(null);
-      this.errore.set(true);
-      return;
-    }
-    // A reply carrying `error`, or anything but a list, shows as no bookings.
-    this.prenotazioni.set(Array.isArray(esito.value) ? esito.value.filter(isRecord) : []);
-    this.errore.set(false);
+    void this.list.load();
   }
 
   dataVisita(prenotazione: HandOverRecord): string {
@@ -104,10 +72,5 @@ export class PrenotazioniPage implements ViewWillEnter {
     if ((await this.api.getTokenAwait()) && isWebAddress(AppConstants.prelieviUrl)) {
       await this.browser.open(AppConstants.prelieviUrl);
     }
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    void this.getPrenotazioni();
-    setTimeout(() => void event.target.complete(), CHIUSURA_REFRESH_MS);
   }
 }

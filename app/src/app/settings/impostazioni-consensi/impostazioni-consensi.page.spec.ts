@@ -75,7 +75,8 @@ describe('ImpostazioniConsensiPage', () => {
   async function show(righe: unknown = [GENERICO, COMUNICAZIONI, RICERCA]): Promise<Shown> {
     api.getGeneric.mockResolvedValue(righe);
     const fixture = TestBed.createComponent(ImpostazioniConsensiPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
@@ -263,7 +264,8 @@ describe('ImpostazioniConsensiPage', () => {
     expect(dialogs.alerts).toEqual([AppConstants.modificheNonSalvate]);
 
     // Shown again: read anew, the change is gone and so is the warning.
-    await shown.page.ionViewWillEnter();
+    shown.page.ionViewWillEnter();
+    await shown.page.ingresso.settled();
     await shown.fixture.whenStable();
     expect(checkboxes(shown.element)[3].checked).toBe(false);
     shown.page.ionViewWillLeave();
@@ -295,7 +297,8 @@ describe('ImpostazioniConsensiPage', () => {
   it('after a failed read hides the spinner and offers no save that would send nothing', async () => {
     api.getGeneric.mockRejectedValue(new ApiFailure(500));
     const fixture = TestBed.createComponent(ImpostazioniConsensiPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
 

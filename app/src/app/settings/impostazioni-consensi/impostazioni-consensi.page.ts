@@ -25,6 +25,7 @@ import {
   leggiConsenso,
   rifiutaConsensoGenerico,
 } from './consenso';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 export const CONSENSO_OBBLIGATORIO =
   'Attenzione! il consenso generico al trattamento è indispensabile per usare Nuvra.';
@@ -68,6 +69,8 @@ function isRiga(valore: unknown): valore is RigaConsenso {
   ],
 })
 export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('consensi');
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(Dialogs);
   private readonly requests = inject(RequestRunner);
@@ -92,9 +95,20 @@ export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
   /** Only the latest read may fill the screen (a pull while one runs starts another). */
   private ultimaLettura = 0;
 
-  ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
     this.esito.set('');
-    return this.retrieveConsensi();
+    this.leggi();
+  }
+
+  /** Reads the consents; a read that fails shows the error, as one that is given up does. */
+  private leggi(): void {
+    this.ingresso.start(
+      () => this.retrieveConsensi(),
+      () => {
+        this.loading.set(false);
+        this.errore.set(true);
+      },
+    );
   }
 
   ionViewWillLeave(): void {
@@ -196,7 +210,7 @@ export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    void this.retrieveConsensi();
+    this.leggi();
     setTimeout(() => void event.target.complete(), CHIUSURA_REFRESH_MS);
   }
 

@@ -42,7 +42,8 @@ describe('ImpostazioniUtentePage', () => {
 
   async function show(): Promise<ComponentFixture<ImpostazioniUtentePage>> {
     const fixture = TestBed.createComponent(ImpostazioniUtentePage);
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     return fixture;
   }
@@ -147,7 +148,8 @@ describe('ImpostazioniUtentePage', () => {
     let answer!: (record: Anagrafica) => void;
     api.getProxyService.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const fixture = TestBed.createComponent(ImpostazioniUtentePage);
-    const entry = fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    const entry = fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.caricamento')).not.toBeNull();
@@ -168,7 +170,8 @@ describe('ImpostazioniUtentePage', () => {
     expect(rows(fixture)[0]).toEqual(['idUser', '7']);
 
     localStore.setJson('loggedUser', { ...MARIO, idUser: 12, pseudonimo: 'PS-12' });
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance.ingresso.settled();
     await fixture.whenStable();
     expect(api.getProxyService).toHaveBeenLastCalledWith({ pseudo: 'PS-12', service: 'anagrafica' });
     expect(rows(fixture)[0]).toEqual(['idUser', '12']);
@@ -179,7 +182,8 @@ describe('ImpostazioniUtentePage', () => {
     api.getProxyService.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const fixture = TestBed.createComponent(ImpostazioniUtentePage);
     const page = fixture.componentInstance;
-    const first = page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    const first = page.ingresso.settled();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     const second = page.aggiornaDatiUtente();
     await vi.waitFor(() => expect(answers).toHaveLength(2));

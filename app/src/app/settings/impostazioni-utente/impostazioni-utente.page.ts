@@ -15,6 +15,7 @@ import { AllStorageService } from '../../core/storage/all-storage.service';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { Profilo } from '../../core/storage/profile';
 import { righeAnagrafica } from './righe-anagrafica';
+import { ScreenWork } from '../../core/shell/screen-work';
 
 /** How long the pull-to-refresh indicator stays after the pull. */
 const CHIUSURA_REFRESH_MS = 2000;
@@ -31,6 +32,8 @@ const CHIUSURA_REFRESH_MS = 2000;
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonSpinner, SetupToolbarComponent],
 })
 export class ImpostazioniUtentePage implements ViewWillEnter {
+  /** What the screen does each time it is shown, its failure handled (see ScreenWork). */
+  readonly ingresso = new ScreenWork('dati utente');
   private readonly api = inject(ApiService);
   private readonly allStorage = inject(AllStorageService);
   private readonly localStore = inject(LocalStore);
@@ -54,8 +57,16 @@ export class ImpostazioniUtentePage implements ViewWillEnter {
     void this.segnaResetPassword();
   }
 
-  ionViewWillEnter(): Promise<void> {
-    return this.aggiornaDatiUtente();
+  ionViewWillEnter(): void {
+    this.leggi();
+  }
+
+  /** Reads the personal data; a read that fails shows the error, as one that is given up does. */
+  private leggi(): void {
+    this.ingresso.start(
+      () => this.aggiornaDatiUtente(),
+      () => this.errore.set(true),
+    );
   }
 
   async aggiornaDatiUtente(): Promise<void> {
@@ -85,7 +96,7 @@ export class ImpostazioniUtentePage implements ViewWillEnter {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    void this.aggiornaDatiUtente();
+    this.leggi();
     setTimeout(() => void event.target.complete(), CHIUSURA_REFRESH_MS);
   }
 

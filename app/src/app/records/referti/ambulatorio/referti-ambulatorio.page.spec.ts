@@ -42,7 +42,7 @@ describe('RefertiAmbulatorioPage', () => {
   afterEach(() => TestBed.inject(LocalStore).clear());
 
   it('shows only the lines that have a value, and the letter link on every row', async () => {
-    await page.getCurante();
+    await page.list.load();
     fixture.detectChanges();
     const [piena, vuota] = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.lettera')];
     const righe = (row: Element) => [...row.querySelectorAll('.riga')].map((r) => r.textContent?.trim());

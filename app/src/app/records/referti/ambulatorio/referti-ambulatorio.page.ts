@@ -1,25 +1,20 @@
 import { ChangeDetectionStrategy, Component, LOCALE_ID, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
 import { ApiService } from '../../../core/api/api.service';
-import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { hasValue } from '../../../core/format/has-value';
 import { safeDate } from '../../safe-date';
 import { LetteraAmbulatorio } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RecordList, RefresherEvent } from '../../record-list';
+import { RecordList } from '../../record-list';
+import { RECORD_LIST_PARTS } from '../../record-list-parts';
 import { rispostaLista } from '../report-reply';
 
 const REPARTI_INTEGRATI = [
@@ -35,18 +30,7 @@ const REPARTI_INTEGRATI = [
   templateUrl: './referti-ambulatorio.page.html',
   styleUrl: '../referti-tab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackToolbarComponent,
-    IonHeader,
-    IonContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [RECORD_LIST_PARTS, IonIcon, IonItem, IonLabel, IonList],
 })
 export class RefertiAmbulatorioPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
@@ -55,9 +39,7 @@ export class RefertiAmbulatorioPage implements ViewWillEnter {
   private readonly locale = inject(LOCALE_ID);
 
   readonly reparti = REPARTI_INTEGRATI;
-  readonly list = new RecordList<LetteraAmbulatorio>();
-  readonly lettere = this.list.items;
-  readonly error = this.list.error;
+  readonly list = new RecordList({ service: 'curante_lettere', rows: rispostaLista<LetteraAmbulatorio> });
   readonly hasValue = hasValue;
 
   constructor() {
@@ -65,22 +47,7 @@ export class RefertiAmbulatorioPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.getCurante();
-  }
-
-  getCurante(): Promise<void> {
-    const pseudo = this.store.getProfilo()?.pseudonimo;
-    return this.list.load(() =>
-      this.api.withRetry(async () =>
-        rispostaLista<LetteraAmbulatorio>(
-          await this.api.postGeneric('proxy_service', { pseudo, service: 'curante_lettere' }),
-        ),
-      ),
-    );
-  }
-
-  doRefresh(event: RefresherEvent): void {
-    this.list.refresh(event, () => this.getCurante());
+    void this.list.load();
   }
 
   dataAccesso(lettera: LetteraAmbulatorio): string {

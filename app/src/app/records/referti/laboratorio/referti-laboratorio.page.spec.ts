@@ -92,7 +92,7 @@ describe('RefertiLaboratorioPage', () => {
   });
 
   async function shown(): Promise<HTMLElement> {
-    await page.getEsami();
+    await page.list.load();
     fixture.detectChanges();
     return fixture.nativeElement;
   }

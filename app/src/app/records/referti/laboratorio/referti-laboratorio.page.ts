@@ -3,14 +3,9 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentText, flask, lockClosed } from 'ionicons/icons';
@@ -22,11 +17,11 @@ import { PinGuard } from '../../../core/guard/pin.guard';
 import { PinAnswer } from '../../../core/models/pin-answer';
 import { AppReview } from '../../../core/platform/app-review';
 import { DevicePlatform } from '../../../core/platform/device-platform';
-import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { ChiaveReferto, GiornoLaboratorio, RefertoLaboratorio } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RecordList, RefresherEvent } from '../../record-list';
+import { RecordList } from '../../record-list';
+import { RECORD_LIST_PARTS } from '../../record-list-parts';
 import { rispostaLista } from '../report-reply';
 
 /** What the lock beside a report under greater protection says to a screen reader. */
@@ -38,20 +33,7 @@ export const REFERTO_PROTETTO = 'Referto a maggior tutela: per aprirlo serve il 
   templateUrl: './referti-laboratorio.page.html',
   styleUrl: '../referti-tab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackToolbarComponent,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [RECORD_LIST_PARTS, IonCard, IonCardHeader, IonCardContent, IonIcon, IonItem, IonLabel],
 })
 export class RefertiLaboratorioPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
@@ -63,9 +45,7 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
   private readonly platform = inject(DevicePlatform);
   private readonly review = inject(AppReview);
 
-  readonly list = new RecordList<GiornoLaboratorio>();
-  readonly esami = this.list.items;
-  readonly error = this.list.error;
+  readonly list = new RecordList({ service: 'refertitutelanopin2', rows: rispostaLista<GiornoLaboratorio> });
   readonly testoProtetto = REFERTO_PROTETTO;
 
   constructor() {
@@ -73,25 +53,10 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.getEsami();
+    void this.list.load();
     if (this.store.getItem('votato') !== '1' && this.store.getItem('refertoletto') === '1') {
       void this.feedPopup();
     }
-  }
-
-  getEsami(): Promise<void> {
-    const pseudo = this.store.getProfilo()?.pseudonimo;
-    return this.list.load(() =>
-      this.api.withRetry(async () =>
-        rispostaLista<GiornoLaboratorio>(
-          await this.api.postGeneric('proxy_service', { pseudo, service: 'refertitutelanopin2' }),
-        ),
-      ),
-    );
-  }
-
-  doRefresh(event: RefresherEvent): void {
-    this.list.refresh(event, () => this.getEsami());
   }
 
   /** A tap on a report: a protected one asks for the PIN first, every time. */

@@ -42,7 +42,7 @@ describe('RefertiRadiologiaPage', () => {
 
   async function shown(reply: unknown): Promise<HTMLElement> {
     api.postGeneric.mockResolvedValue(reply);
-    await page.getEsami();
+    await page.list.load();
     fixture.detectChanges();
     return fixture.nativeElement;
   }

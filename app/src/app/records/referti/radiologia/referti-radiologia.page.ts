@@ -3,24 +3,26 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { documentText, scan } from 'ionicons/icons';
 
 import { ApiService } from '../../../core/api/api.service';
-import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { ChiaveReferto, EsameRadiologia, RispostaRadiologia } from '../referti.models';
 import { ReportDocument } from '../report-document';
-import { RecordList, RefresherEvent } from '../../record-list';
+import { RecordList } from '../../record-list';
+import { RECORD_LIST_PARTS } from '../../record-list-parts';
 import { rispostaLista } from '../report-reply';
+
+/** The examinations of a radiology reply; a refusal (`error` set) or a reply of another shape has none. */
+function esamiRadiologia(reply: unknown): EsameRadiologia[] {
+  const answer = reply as RispostaRadiologia | null;
+  const refused = answer === null || typeof answer !== 'object' || (answer.error ?? null) !== null;
+  return refused ? [] : rispostaLista<EsameRadiologia>(answer.Result);
+}
 
 /** The radiology examinations with their reports; these are never under greater protection. */
 @Component({
@@ -28,54 +30,21 @@ import { rispostaLista } from '../report-reply';
   templateUrl: './referti-radiologia.page.html',
   styleUrl: '../referti-tab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackToolbarComponent,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [RECORD_LIST_PARTS, IonCard, IonCardHeader, IonCardContent, IonIcon, IonItem, IonLabel],
 })
 export class RefertiRadiologiaPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
   private readonly documents = inject(ReportDocument);
 
-  readonly list = new RecordList<EsameRadiologia>();
-  readonly esami = this.list.items;
-  readonly error = this.list.error;
+  readonly list = new RecordList({ service: 'refertiris', rows: esamiRadiologia });
 
   constructor() {
     addIcons({ scan, documentText });
   }
 
   ionViewWillEnter(): void {
-    void this.getEsami();
-  }
-
-  getEsami(): Promise<void> {
-    const pseudo = this.store.getProfilo()?.pseudonimo;
-    return this.list.load(() =>
-      this.api.withRetry(async () => {
-        const reply = await this.api.postGeneric<RispostaRadiologia | null>('proxy_service', {
-          pseudo,
-          service: 'refertiris',
-        });
-        const refused = reply === null || typeof reply !== 'object' || (reply.error ?? null) !== null;
-        return refused ? [] : rispostaLista<EsameRadiologia>(reply.Result);
-      }),
-    );
-  }
-
-  doRefresh(event: RefresherEvent): void {
-    this.list.refresh(event, () => this.getEsami());
+    void this.list.load();
   }
 
   async selectReferto(idRef: ChiaveReferto, fonte: ChiaveReferto): Promise<void> {

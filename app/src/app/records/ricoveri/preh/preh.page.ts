@@ -1,24 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
-import { ApiService } from '../../../core/api/api.service';
-import { HandOverRecord } from '../../../core/models/hand-over-record';
 import { SystemBrowserPort } from '../../../core/platform/system-browser';
 import { isWebAddress } from '../../../core/platform/web-address';
-import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { RecordList, RefresherEvent } from '../../record-list';
+import { RecordList } from '../../record-list';
+import { RECORD_LIST_PARTS } from '../../record-list-parts';
 import { risultati } from '../stays-list';
 
 /** The refresh indicator closes after this, whether or not the list has come. */
@@ -32,27 +25,17 @@ export const NESSUNA_INDICAZIONE = 'non disponibili per questo appuntamento';
   templateUrl: './preh.page.html',
   styleUrl: '../stays-tab.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackToolbarComponent,
-    IonHeader,
-    IonContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [RECORD_LIST_PARTS, IonIcon, IonItem, IonLabel, IonList],
 })
 export class PrehPage implements ViewWillEnter {
-  private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
   private readonly browser = inject(SystemBrowserPort);
 
-  private readonly lista = new RecordList<HandOverRecord>();
-  readonly appuntamenti = this.lista.items;
-  readonly error = this.lista.error;
+  readonly list = new RecordList({
+    service: 'preh_appuntamenti',
+    rows: risultati,
+    closeRefreshAfterMs: CHIUSURA_REFRESH_MS,
+  });
   readonly nessunaIndicazione = NESSUNA_INDICAZIONE;
   /** Only an absolute web address opens, outside the app. */
   readonly apribile = isWebAddress;
@@ -63,26 +46,12 @@ export class PrehPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.store.removeItem('ricovero');
-    void this.getPreh();
-  }
-
-  getPreh(): Promise<void> {
-    const pseudo = this.store.getProfilo()?.pseudonimo;
-    return this.lista.load(async () => {
-      const esito = await this.api.withRetry(() =>
-        this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'preh_appuntamenti' }),
-      );
-      return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
-    });
+    void this.list.load();
   }
 
   aprilink(indirizzo: unknown): void {
     if (isWebAddress(indirizzo)) {
       void this.browser.open(indirizzo);
     }
-  }
-
-  doRefresh(event: RefresherEvent): void {
-    this.lista.refresh(event, () => this.getPreh(), CHIUSURA_REFRESH_MS);
   }
 }
