@@ -13,7 +13,7 @@ const ALLOWED_PREFLIGHT = {
   status: 204,
   'access-control-allow-origin': APP_ORIGIN,
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
   'access-control-max-age': '600',
   vary: 'Origin',
 };

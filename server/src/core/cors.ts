@@ -33,7 +33,7 @@ export async function installCors(app: FastifyInstance, origins: readonly string
     return {
       origin: origin !== undefined && allowed.has(origin) ? origin : false,
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
       credentials: false,
       preflight: request.headers['access-control-request-method'] !== undefined,

@@ -5,6 +5,7 @@ import { ProxypostBody } from './proxy.schemas.js';
 import type { Registries } from './registries/registries.js';
 import { checkedInput } from './registry-input.js';
 import { sendBySchema } from './schema-answer.js';
+import { clientKeyOf } from './client-key.js';
 
 /**
  * POST "proxypost" `{entity, utente, body}`: a new record of the named entity for the token's
@@ -20,7 +21,7 @@ export function proxypostRoute(creators: Registries['creators']): FastifyPluginA
       if (creator === undefined) throw notFound(`Entità sconosciuta: ${entity}`);
       await assertNamesOnlyPerson(person, body);
       const record = checkedInput(request, creator.body, body, 'body/body');
-      return sendBySchema(reply, creator.answer, await creator.create(person, record));
+      return sendBySchema(reply, creator.answer, await creator.create(person, record, clientKeyOf(request)));
     });
   };
 }

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { parseJsonColumn, toBoolean } from '../db/column-values.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import type { Database, Flag, SensoriTable } from '../db/schema.js';
 import type { Executor } from './executor.js';
 import type { SentValueData, StoredData } from './sent-value-data.js';
@@ -28,6 +29,8 @@ export type NewSentValue = SentValueData & {
   /** the moment the server stored it, ISO UTC */
   creatoIl: string;
   nonAssunta?: boolean;
+  /** the key the person's client made for the value (`clientKeyOf`), when it sent one */
+  chiaveCliente?: string;
 };
 
 export interface StoredSentValue<K extends SensorKind = SensorKind> {
@@ -92,10 +95,41 @@ export class SentValuesRepository {
         dati: JSON.stringify(value.dati),
         creato_il: value.creatoIl,
         non_assunta: value.nonAssunta === true ? 1 : 0,
+        chiave_cliente: value.chiaveCliente ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /**
+   * Sends a value once per client key: `send` checks and adds it (with `chiaveCliente` set to the
+   * key) and gives its id. A key the person's client used before gives the id of that first value,
+   * before anything is checked again, and so does a send that loses the race to another with the same
+   * key; without a key every send is a value of its own.
+   */
+  async once(utenteId: number, clientKey: string | undefined, send: () => Promise<number>): Promise<number> {
+    if (clientKey === undefined) return send();
+    const first = await this.idForClientKey(utenteId, clientKey);
+    if (first !== undefined) return first;
+    try {
+      return await send();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      const winner = await this.idForClientKey(utenteId, clientKey);
+      if (winner === undefined) throw error;
+      return winner;
+    }
+  }
+
+  private async idForClientKey(utenteId: number, clientKey: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('invii')
+      .select('id')
+      .where('utente_id', '=', utenteId)
+      .where('chiave_cliente', '=', clientKey)
+      .executeTakeFirst();
+    return row?.id;
   }
 
   /**

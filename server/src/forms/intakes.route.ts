@@ -3,6 +3,7 @@ import { currentPerson } from '../core/access.js';
 import { IntakeBody } from './intakes.schemas.js';
 import { SentValueAnswer } from './sent-value.schemas.js';
 import type { IntakesService } from './intakes.service.js';
+import { clientKeyOf } from '../core/client-key.js';
 
 /** POST "assunzionis": an intake of one of the person's active therapies. */
 export function intakesRoute(intakes: IntakesService): FastifyPluginAsyncTypebox {
@@ -10,7 +11,7 @@ export function intakesRoute(intakes: IntakesService): FastifyPluginAsyncTypebox
     app.post(
       '/assunzionis',
       { schema: { body: IntakeBody, response: { 200: SentValueAnswer } } },
-      async (request) => intakes.record(currentPerson(request), request.body),
+      async (request) => intakes.record(currentPerson(request), request.body, clientKeyOf(request)),
     );
   };
 }

@@ -22,7 +22,12 @@ export class IntakesService {
     private readonly now: () => Date,
   ) {}
 
-  async record(person: Person, body: IntakeBody): Promise<{ id: number }> {
+  /** `clientKey`: the key the client sent the value under, if any (see `SentValuesRepository.once`). */
+  async record(person: Person, body: IntakeBody, clientKey?: string): Promise<{ id: number }> {
+    return { id: await this.sentValues.once(person.id, clientKey, () => this.add(person, body, clientKey)) };
+  }
+
+  private async add(person: Person, body: IntakeBody, clientKey: string | undefined): Promise<number> {
     const linkId = Number(body.UtenteTerapia.slice(body.UtenteTerapia.lastIndexOf('/') + 1));
     const sensorId =
       linkId <= MAX_RECORD_ID ? await this.therapies.linkedTherapy(person.id, linkId) : undefined;
@@ -42,9 +47,10 @@ export class IntakesService {
       momento,
       dati: { qt, assunta: body.assunta },
       creatoIl: now.toISOString(),
+      chiaveCliente: clientKey,
       nonAssunta: !body.assunta,
     });
-    return { id };
+    return id;
   }
 }
 

@@ -28,21 +28,24 @@ export function lifestyleEntryCreator(
   return {
     body: LifestyleEntry,
     answer: LifestyleEntrySaved,
-    async create(person, body) {
-      const json = body.json ?? '';
-      if (json !== '' && !isJson(json)) {
-        throw new HttpError(400, 'bad_request', 'I dati del dispositivo non sono leggibili');
-      }
-      const sensor = await sensors.find(person.id, 'stili', readRecordId(body.Stile));
-      if (sensor === undefined) throw notFound('Stile di vita inesistente o non attivo');
-      const moment = now().toISOString();
-      const id = await sentValues.add({
-        utenteId: person.id,
-        tipo: 'stili',
-        sensoreId: sensor.id,
-        momento: moment,
-        dati: { testo: body.testo, json },
-        creatoIl: moment,
+    async create(person, body, clientKey) {
+      const id = await sentValues.once(person.id, clientKey, async () => {
+        const json = body.json ?? '';
+        if (json !== '' && !isJson(json)) {
+          throw new HttpError(400, 'bad_request', 'I dati del dispositivo non sono leggibili');
+        }
+        const sensor = await sensors.find(person.id, 'stili', readRecordId(body.Stile));
+        if (sensor === undefined) throw notFound('Stile di vita inesistente o non attivo');
+        const moment = now().toISOString();
+        return sentValues.add({
+          utenteId: person.id,
+          tipo: 'stili',
+          sensoreId: sensor.id,
+          momento: moment,
+          dati: { testo: body.testo, json },
+          creatoIl: moment,
+          chiaveCliente: clientKey,
+        });
       });
       return { id };
     },

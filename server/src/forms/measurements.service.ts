@@ -22,7 +22,12 @@ export class MeasurementsService {
     private readonly now: () => Date,
   ) {}
 
-  async record(person: Person, body: MeasurementBody): Promise<{ id: number }> {
+  /** `clientKey`: the key the client sent the value under, if any (see `SentValuesRepository.once`). */
+  async record(person: Person, body: MeasurementBody, clientKey?: string): Promise<{ id: number }> {
+    return { id: await this.sentValues.once(person.id, clientKey, () => this.add(person, body, clientKey)) };
+  }
+
+  private async add(person: Person, body: MeasurementBody, clientKey: string | undefined): Promise<number> {
     const sensorId = Number(body.Misura.slice(body.Misura.lastIndexOf('/') + 1));
     const measurement =
       sensorId <= MAX_RECORD_ID ? await this.sensors.find(person.id, 'misure', sensorId) : undefined;
@@ -38,8 +43,9 @@ export class MeasurementsService {
       momento,
       dati: { valore, valoremassimo, note: body.note ?? '' },
       creatoIl: now.toISOString(),
+      chiaveCliente: clientKey,
     });
-    return { id };
+    return id;
   }
 }
 

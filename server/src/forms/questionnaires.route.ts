@@ -7,6 +7,7 @@ import {
   QuestionnaireQuery,
 } from './questionnaires.schemas.js';
 import type { QuestionnairesService } from './questionnaires.service.js';
+import { clientKeyOf } from '../core/client-key.js';
 
 /**
  * GET "questionaripack": the questionnaire with its domains, questions and options, as a list of one.
@@ -22,7 +23,9 @@ export function questionnairesRoutes(questionnaires: QuestionnairesService): Fas
     app.post(
       '/questionari_pack_insert/',
       { schema: { body: AnswerPackage, response: { 200: AnswersSaved } } },
-      async (request) => ({ id: await questionnaires.saveAnswers(currentPerson(request), request.body) }),
+      async (request) => ({
+        id: await questionnaires.saveAnswers(currentPerson(request), request.body, clientKeyOf(request)),
+      }),
     );
   };
 }

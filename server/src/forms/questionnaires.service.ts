@@ -39,8 +39,21 @@ export class QuestionnairesService {
     return this.questionnaireOf(sensor);
   }
 
-  /** Stores the package as one sent value with its answers; answers the sent value's id. */
-  async saveAnswers(person: Person, body: AnswerPackage): Promise<number> {
+  /**
+   * Stores the package as one sent value with its answers; answers the sent value's id. `clientKey`:
+   * the key the client sent it under, if any (see `SentValuesRepository.once`).
+   */
+  async saveAnswers(person: Person, body: AnswerPackage, clientKey?: string): Promise<number> {
+    return new SentValuesRepository(this.db).once(person.id, clientKey, () =>
+      this.storeAnswers(person, body, clientKey),
+    );
+  }
+
+  private async storeAnswers(
+    person: Person,
+    body: AnswerPackage,
+    clientKey: string | undefined,
+  ): Promise<number> {
     const sensor = await this.sensors.find(person.id, 'questionari', readRecordId(body.id_questionario));
     if (sensor === undefined) throw notFound(NOT_YOURS);
     if (body.codice !== undefined && body.codice !== (await this.questionnaires.codeOf(sensor.id))) {
@@ -56,6 +69,7 @@ export class QuestionnairesService {
         momento: moment,
         dati: { risposte: answers.view },
         creatoIl: moment,
+        chiaveCliente: clientKey,
       });
       await new QuestionnairesRepository(trx).addAnswers(invioId, answers.rows);
       return invioId;

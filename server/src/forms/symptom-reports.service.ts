@@ -21,7 +21,14 @@ export class SymptomReportsService {
     private readonly now: () => Date,
   ) {}
 
-  async create(person: Person, body: NewReport): Promise<number> {
+  /** `clientKey`: the key the client sent the report under, if any (see `SentValuesRepository.once`). */
+  async create(person: Person, body: NewReport, clientKey?: string): Promise<number> {
+    return new SentValuesRepository(this.db).once(person.id, clientKey, () =>
+      this.store(person, body, clientKey),
+    );
+  }
+
+  private async store(person: Person, body: NewReport, clientKey: string | undefined): Promise<number> {
     // The sender, "/api/utentis/N", can only be the token's person.
     assertIdNamesPerson(person, 'Mittente', body.Mittente);
     if (body.thumb !== undefined && body.image === undefined) {
@@ -56,6 +63,7 @@ export class SymptomReportsService {
           risposta: null,
         },
         creatoIl: moment,
+        chiaveCliente: clientKey,
       });
       if (stored !== null) await new SymptomReportsRepository(trx).addPhoto(invioId, stored);
       return invioId;

@@ -10,6 +10,7 @@ import { storedClientMoment } from './client-moment.js';
 import { ProgrammeBody, ProgrammeEnded, ProgrammeSaved } from './programmes.schemas.js';
 import { ProgrammesRepository, type ProgrammeValues } from './programmes.repository.js';
 import { readMoment } from '../core/zone-clock.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 
 /** Days: a hundred years is more than any programme runs, and keeps the integer columns in range. */
 const MAX_DAYS = 36_600;
@@ -111,10 +112,4 @@ function daysOf(value: number | string, field: string): number {
 
 function badRequest(message: string): HttpError {
   return new HttpError(400, 'bad_request', message);
-}
-
-/** The unique index refused a row: SQLite and PostgreSQL name it each in their own way. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

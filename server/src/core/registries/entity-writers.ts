@@ -10,7 +10,8 @@ export interface EntityCreator<Body extends TSchema = TSchema, Answer extends TS
   body: Body;
   /** What the answer may carry; nothing it does not list leaves the server. */
   answer: Answer;
-  create(person: Person, body: Static<Body>): Promise<Static<Answer>>;
+  /** `clientKey`: the key the client sent the record under (`clientKeyOf`), when it sent one. */
+  create(person: Person, body: Static<Body>, clientKey?: string): Promise<Static<Answer>>;
 }
 
 export interface EntityUpdater<Body extends TSchema = TSchema, Answer extends TSchema = TSchema> {

@@ -11,6 +11,7 @@ import * as drugs from './0009-drugs.js';
 import * as forms from './0010-forms.js';
 import * as sessionRevocations from './0011-session-revocations.js';
 import * as growingHistory from './0012-growing-history.js';
+import * as clientKeys from './0013-client-keys.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0010-forms': forms,
   '0011-session-revocations': sessionRevocations,
   '0012-growing-history': growingHistory,
+  '0013-client-keys': clientKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -108,6 +108,8 @@ export interface InviiTable {
   creato_il: string;
   /** 1 for an intake recorded as not taken, which the day plan does not count as done */
   non_assunta: Generated<Flag>;
+  /** the key the person's client made for the value, unique per person; null when it sent none */
+  chiave_cliente: string | null;
 }
 
 /** The sensors, the protocols that hold them, a person's programmes and the values they send. */
