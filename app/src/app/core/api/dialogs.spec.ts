@@ -41,6 +41,29 @@ describe('Dialogs', () => {
     expect(box.querySelector('.alert-message img, .alert-message b')).toBeNull();
   });
 
+  it('keeps an error for 8 s, announced, with a button that closes it, at the bottom without a header', async () => {
+    await dialogs.presentToast('Il valore è inferiore al rango minimo di 30', 'danger');
+    const toast = document.querySelector('ion-toast')!;
+    expect(toast).toMatchObject({ color: 'danger', position: 'bottom', duration: 8000 });
+    expect(toast.getAttribute('role')).toBe('alert');
+    expect(toast.buttons).toEqual([{ text: 'Chiudi', role: 'cancel' }]);
+  });
+
+  it('puts an error just below the header of the screen on show, never over it', async () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const header = document.createElement('ion-header');
+    page.append(header);
+    document.body.append(page);
+    try {
+      await dialogs.presentToast('Il valore è inferiore al rango minimo di 30', 'danger');
+      const toast = document.querySelector('ion-toast')!;
+      expect(toast).toMatchObject({ position: 'top', positionAnchor: header });
+    } finally {
+      page.remove();
+    }
+  });
+
   it('shows the toast at the top for 800 ms in the given colour', async () => {
     await dialogs.presentToast('dati inviati correttamente', 'primary');
     const toast = document.querySelector('ion-toast')!;

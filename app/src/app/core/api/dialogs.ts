@@ -98,6 +98,14 @@ function giveScreenBackToScreenReaders(): void {
 
 const PIN_SUBMIT = 'submit';
 const PIN_LOGOUT = 'logout';
+/** How long an error message stays at least, unless the patient closes it sooner. */
+const ERROR_TOAST_MS = 8000;
+const CHIUDI = 'Chiudi';
+
+/** The header of the screen on show, if it has one. */
+function shownHeader(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
+}
 
 /**
  * Every alert, toast and loading overlay of the app opens here. One box of each kind is open at a time
@@ -186,14 +194,28 @@ export class Dialogs {
     });
   }
 
-  /** `duration` in milliseconds: the standard one unless a screen needs its message read longer. */
+  /**
+   * `duration` in milliseconds: the standard one unless a screen needs its message read longer. An
+   * error (colour "danger") is for reading, not for glancing at: it stays at least ERROR_TOAST_MS with
+   * a button that closes it, is announced as an alert, and sits just below the screen's header, clear of
+   * its title and back button (at the bottom on a screen without one).
+   */
   async presentToast(message: string, color: string, duration = AppConstants.durationToast): Promise<void> {
     const toasts = await this.toasts.get();
+    const error = color === 'danger';
+    const header = error ? shownHeader() : null;
     const toast = await toasts.create({
       message: this.text(message),
       color,
-      position: 'top',
-      duration,
+      position: error && header === null ? 'bottom' : 'top',
+      ...(header === null ? {} : { positionAnchor: header }),
+      duration: error ? Math.max(duration, ERROR_TOAST_MS) : duration,
+      ...(error
+        ? {
+            buttons: [{ text: CHIUDI, role: 'cancel' }],
+            htmlAttributes: { role: 'alert' },
+          }
+        : {}),
     });
     await toast.present();
   }
