@@ -212,3 +212,30 @@ test('logout: "annulla" keeps every profile; "ok" leaves nothing of them in the 
   }
   expect(stored).not.toMatch(/Rossi|Verdi/);
 });
+
+test.describe('at 200 % text on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the logout message longer than its box scrolls by keyboard, its buttons in view', async ({
+    page,
+    expectAccessible,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await marioAtHome(page);
+    await homeScreen(page).getByRole('button', { name: 'Logout' }).click();
+    const box = alertBox(page, logoutPrompt);
+    await expect(alertButton(box, 'ok')).toBeInViewport({ ratio: 1 });
+    await expect(alertButton(box, 'annulla')).toBeInViewport({ ratio: 1 });
+    const message = box.locator('.alert-message');
+    await expect(message).toHaveAttribute('tabindex', '0');
+    await expectAccessible();
+
+    await message.focus();
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => message.evaluate((e) => Math.ceil(e.scrollTop + e.clientHeight) >= e.scrollHeight))
+      .toBe(true);
+    await expect(message.getByText('accertati di', { exact: false })).toBeInViewport();
+  });
+});

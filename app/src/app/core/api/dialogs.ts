@@ -102,6 +102,15 @@ const PIN_LOGOUT = 'logout';
 const ERROR_TOAST_MS = 8000;
 const CHIUDI = 'Chiudi';
 
+/**
+ * A message longer than its box (large text, a long text) scrolls inside it, the buttons staying in
+ * view: it then takes the focus too, so that it scrolls by keyboard as well as by touch.
+ */
+function scrollableByKeyboard(box: HTMLIonAlertElement): void {
+  const message = box.querySelector<HTMLElement>('.alert-message');
+  if (message !== null && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+}
+
 /** The header of the screen on show, if it has one. */
 function shownHeader(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
@@ -367,6 +376,7 @@ export class Dialogs {
       cssClass: this.loading ? 'above-loading' : undefined,
     });
     void box.onDidDismiss().then(giveScreenBackToScreenReaders);
+    box.addEventListener('didPresent', () => scrollableByKeyboard(box), { once: true });
     return box;
   }
 
