@@ -2,7 +2,17 @@
 // Debian's nginx run on it in the foreground. Used by `npm run start:deploy` and by the browser tests
 // that go through the front.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,10 +44,13 @@ export function selfSignedCertificate(dir) {
 export function frontConfig({ listen, upstreams, webRoot, stateDir, certificate, key }) {
   const documentRoot = join(stateDir, 'www');
   mkdirSync(documentRoot, { recursive: true });
+  chmodSync(documentRoot, 0o755);
   rmSync(join(documentRoot, 'pwa'), { force: true });
   symlinkSync(webRoot, join(documentRoot, 'pwa'));
+  // nginx makes each of these its workers' own when it starts.
   for (const dir of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'])
     mkdirSync(join(stateDir, 'tmp', dir), { recursive: true });
+  chmodSync(join(stateDir, 'tmp'), 0o711);
   const brotli = existsSync(BROTLI_MODULE);
   const values = {
     STATE_DIR: stateDir,
@@ -81,6 +94,16 @@ export async function startFront({ listen, upstreams, webRoot, stateDir }) {
   if (!NGINX)
     throw new Error('nginx is not installed (Debian: apt-get install nginx libnginx-mod-http-brotli-static)');
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
+  // Started as root, nginx reads the files it serves and buffers large bodies as another user (nobody):
+  // its workers must pass through this folder to the document root and the temporary folders, or every
+  // file goes to the back end instead and an upload beyond nginx's buffer fails. They may pass, not
+  // list; the key (tls/) and the logs (the addresses patients asked for) stay the owner's, the logs
+  // opened by nginx's master before its workers start.
+  chmodSync(stateDir, 0o711);
+  for (const log of ['error.log', 'access.log']) {
+    closeSync(openSync(join(stateDir, log), 'a', 0o600));
+    chmodSync(join(stateDir, log), 0o600);
+  }
   const { certificate, key } = selfSignedCertificate(join(stateDir, 'tls'));
   const conf = join(stateDir, 'nginx.conf');
   writeFileSync(conf, frontConfig({ listen, upstreams, webRoot, stateDir, certificate, key }));

@@ -6,7 +6,7 @@ import { HttpError } from './errors.js';
  * say), so that sending it again — from its outbox, after an answer that never arrived — gives the
  * first answer and never a second value. Optional: without it every send is a new value.
  */
-export const CLIENT_KEY_HEADER = 'idempotency-key';
+const CLIENT_KEY_HEADER = 'idempotency-key';
 
 const KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
