@@ -1,5 +1,6 @@
 import type { AccountsTables } from './schema/accounts.js';
 import type { FormsTables } from './schema/forms.js';
+import type { GatewayTables } from './schema/gateway.js';
 import type { MonitoringTables } from './schema/monitoring.js';
 import type { RecordsTables } from './schema/records.js';
 import type { SettingsTables } from './schema/settings.js';
@@ -11,6 +12,7 @@ export type * from './schema/settings.js';
 export type * from './schema/monitoring.js';
 export type * from './schema/records.js';
 export type * from './schema/forms.js';
+export type * from './schema/gateway.js';
 
 export interface Database
-  extends AccountsTables, SettingsTables, MonitoringTables, RecordsTables, FormsTables {}
+  extends AccountsTables, SettingsTables, MonitoringTables, RecordsTables, FormsTables, GatewayTables {}

@@ -48,14 +48,23 @@ export function location(response: LightMyRequestResponse): string {
   return value;
 }
 
-/** One browser at the demo gateway: it keeps the cookies the gateway sets and sends them back. */
+/**
+ * One browser at the demo gateway: it keeps the cookies the gateway sets and sends them back. Given
+ * several server processes, it sends each request to the next one in turn, as a round-robin balancer
+ * would.
+ */
 export class GatewayBrowser {
   private readonly cookies = new Map<string, string>();
-  constructor(private readonly app: FastifyInstance) {}
+  private readonly apps: FastifyInstance[];
+  private sent = 0;
+  constructor(app: FastifyInstance, ...others: FastifyInstance[]) {
+    this.apps = [app, ...others];
+  }
 
   async request(method: 'GET' | 'POST', url: string, form?: Record<string, string>) {
     const path = url.startsWith(FRONTEND) ? url.slice(FRONTEND.length) : url;
-    const response = await this.app.inject({
+    const app = this.apps[this.sent++ % this.apps.length];
+    const response = await app.inject({
       method,
       url: path,
       headers: {

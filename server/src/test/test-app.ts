@@ -61,7 +61,7 @@ export async function startTestApp(
     db: database.db,
     hospital: options.hospital ?? demoHospital,
     gateway: options.gateway,
-    gatewayRoutes: demoGatewayRoutes(config),
+    gatewayRoutes: demoGatewayRoutes(config, database.db),
     now: clock.now,
   });
   return {
@@ -85,7 +85,7 @@ export function anotherProcess(t: TestApp): Promise<FastifyInstance> {
   return buildApp(t.config, {
     db: t.db,
     hospital: t.demoHospital,
-    gatewayRoutes: demoGatewayRoutes(t.config),
+    gatewayRoutes: demoGatewayRoutes(t.config, t.db),
     now: t.clock.now,
   });
 }

@@ -12,6 +12,7 @@ import * as forms from './0010-forms.js';
 import * as sessionRevocations from './0011-session-revocations.js';
 import * as growingHistory from './0012-growing-history.js';
 import * as clientKeys from './0013-client-keys.js';
+import * as gatewayState from './0014-gateway-state.js';
 
 /**
  * Migrations live in code (no folder scan at run time), so the compiled server and `tsx` run the
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0011-session-revocations': sessionRevocations,
   '0012-growing-history': growingHistory,
   '0013-client-keys': clientKeys,
+  '0014-gateway-state': gatewayState,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
+import type { Database } from '../../db/schema.js';
 import { registeredRedirectUris } from '../../gateway/redirect-uris.js';
 import { DEMO_GATEWAY_PATH, demoGatewayPlugin } from './demo-gateway.plugin.js';
 import { inProcessFetch } from './in-process-fetch.js';
 
-/** The demo gateway's routes for `buildApp`, when the installation mounts it (`DEMO_GATEWAY=1`). */
-export function demoGatewayRoutes(config: Config): FastifyPluginAsync | undefined {
+/**
+ * The demo gateway's routes for `buildApp`, when the installation mounts it (`DEMO_GATEWAY=1`); its
+ * sign-ins under way are kept in `db`, the database every process of the installation shares.
+ */
+export function demoGatewayRoutes(config: Config, db: Kysely<Database>): FastifyPluginAsync | undefined {
   if (!config.gateway.demo) return undefined;
   const options = {
     frontendUrl: config.frontendUrl,
@@ -13,6 +18,7 @@ export function demoGatewayRoutes(config: Config): FastifyPluginAsync | undefine
     clientSecret: config.gateway.clientSecret,
     redirectUris: registeredRedirectUris(config.frontendUrl),
     cieIdpEntityId: config.gateway.cieIdpEntityId,
+    db,
   };
   return (app) => demoGatewayPlugin(app, options);
 }

@@ -1,15 +1,20 @@
 import middie from '@fastify/middie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml } from '../../core/html-page.js';
 import { PAGE_STYLE } from '../../core/page-style.js';
+import type { Database } from '../../db/schema.js';
 import { REALM_PATH } from '../../gateway/oidc-identity-gateway.js';
+import { DatabaseAdapter, removeExpired } from './database-adapter.js';
 import { DEMO_IDENTITIES, demoIdentity } from './demo-identities.js';
 import { createDemoProvider } from './demo-provider.js';
 import { GATEWAY_STYLE_PATH, gatewayPage } from './gateway-page.js';
 
 /** Where the demo gateway is mounted on the back end. */
 export const DEMO_GATEWAY_PATH = '/gateway';
+/** How often a process removes expired sign-in state (a bounded batch each time). */
+const CLEAN_UP_EVERY_MS = 60_000;
 
 export interface DemoGatewayOptions {
   /** the back end's public address: the gateway answers as `frontendUrl` + "/gateway" */
@@ -18,6 +23,8 @@ export interface DemoGatewayOptions {
   clientSecret: string;
   redirectUris: readonly string[];
   cieIdpEntityId: string;
+  /** the back end's database, where the gateway keeps its sign-ins under way */
+  db: Kysely<Database>;
 }
 
 type Query = Record<string, unknown>;
@@ -29,7 +36,21 @@ type Query = Record<string, unknown>;
 export async function demoGatewayPlugin(app: FastifyInstance, options: DemoGatewayOptions): Promise<void> {
   const gatewayUrl = `${options.frontendUrl}${DEMO_GATEWAY_PATH}`;
   const frontend = new URL(options.frontendUrl);
-  const provider = createDemoProvider({ ...options, gatewayUrl });
+  const { db } = options;
+  // The provider's clock is the real one, so is its state's.
+  const now = () => new Date();
+  const provider = createDemoProvider({
+    ...options,
+    gatewayUrl,
+    adapter: (model) => new DatabaseAdapter(db, model, now),
+  });
+  const cleanUp = setInterval(() => {
+    removeExpired(db, now()).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'demo gateway: expired sign-ins not removed'),
+    );
+  }, CLEAN_UP_EVERY_MS);
+  cleanUp.unref();
+  app.addHook('onClose', async () => clearInterval(cleanUp));
   // The realm's addresses are built from the request: the gateway always answers as the public
   // address, whatever host or scheme the request came in with.
   provider.proxy = true;

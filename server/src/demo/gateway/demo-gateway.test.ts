@@ -113,7 +113,9 @@ describe('the demo identity gateway', () => {
       persona: 'VRDGPP42C15D612I',
     });
     const code = back.searchParams.get('code') ?? '';
-    for (const other of [newBinding().verifier, binding.challenge, `${binding.verifier.slice(0, -1)}A`]) {
+    // The verifier with its last character changed (to one it is not).
+    const altered = `${binding.verifier.slice(0, -1)}${binding.verifier.endsWith('A') ? 'B' : 'A'}`;
+    for (const other of [newBinding().verifier, binding.challenge, altered]) {
       await expect(gateway.exchangeCode(code, MOBILE, other)).resolves.toBeUndefined();
     }
     // The refused exchanges did not spend the code.

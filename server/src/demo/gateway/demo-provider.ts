@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createECDH, hkdfSync } from 'node:crypto';
 import Provider, { interactionPolicy, type ErrorOut, type KoaContextLike } from 'oidc-provider';
 import { escapeHtml } from '../../core/html-page.js';
 import { AUTH_LEVEL_CLAIM, REALM_PATH } from '../../gateway/oidc-identity-gateway.js';
@@ -13,6 +13,8 @@ export interface DemoProviderSettings {
   clientId: string;
   clientSecret: string;
   redirectUris: readonly string[];
+  /** where the provider keeps its state: a store every process of the installation shares */
+  adapter: (model: string) => unknown;
 }
 
 /** The profile claims, which the gateway also puts in the id token. */
@@ -21,14 +23,16 @@ const PROFILE_CLAIMS = ['preferred_username', 'given_name', 'family_name', 'name
 /**
  * The demo gateway's OpenID Connect provider: one confidential client with exactly its registered
  * redirect addresses, the demo people as accounts, codes that live five minutes and serve once
- * (the library's own rules), keys made at each start (a restart ends the sign-ins under way).
+ * (the library's own rules). Its state is in `settings.adapter` and its keys come from the client
+ * secret, which every process of the installation holds: any process answers any step of a
+ * sign-in, and a restart ends none.
  * Every authorisation request must carry a PKCE challenge (S256, the only method the library
  * takes), as a real gateway is configured for this client: a code is then exchanged only with the
  * verifier of the app that asked for it, whoever else gets hold of the code.
  */
 export function createDemoProvider(settings: DemoProviderSettings): Provider {
   const gatewayPath = new URL(settings.gatewayUrl).pathname;
-  const signingKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ format: 'jwk' });
+  const signingKey = derivedSigningKey(settings.clientSecret);
 
   const provider = new Provider(`${settings.gatewayUrl}${REALM_PATH}`, {
     clients: [
@@ -43,7 +47,8 @@ export function createDemoProvider(settings: DemoProviderSettings): Provider {
       },
     ],
     jwks: { keys: [{ ...signingKey, use: 'sig', alg: 'ES256', kid: 'demo-gateway' }] },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
+    cookies: { keys: [derivedSecret(settings.clientSecret, 'cookies').toString('base64url')] },
+    adapter: settings.adapter,
     routes: {
       authorization: AUTHORIZATION_PATH,
       token: '/protocol/openid-connect/token',
@@ -134,6 +139,32 @@ export function createDemoProvider(settings: DemoProviderSettings): Provider {
     await next();
   });
   return provider;
+}
+
+/** A secret of the gateway's own for `purpose`, the same in every process that holds `clientSecret`. */
+function derivedSecret(clientSecret: string, purpose: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', clientSecret, 'nuvra-demo-gateway', purpose, 32));
+}
+
+/** The P-256 key that signs the id tokens, the same in every process (a JWK with its private part). */
+function derivedSigningKey(clientSecret: string): Record<string, string> {
+  for (let attempt = 0; ; attempt++) {
+    const d = derivedSecret(clientSecret, `signing-key-${attempt}`);
+    const curve = createECDH('prime256v1');
+    try {
+      curve.setPrivateKey(d);
+    } catch {
+      continue; // not below the curve's order (about one in 2^32): the next candidate
+    }
+    const point = curve.getPublicKey(); // 0x04, then x and y
+    return {
+      kty: 'EC',
+      crv: 'P-256',
+      d: d.toString('base64url'),
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    };
+  }
 }
 
 function withoutSessionCookies(header: string | undefined): string | undefined {
