@@ -3,7 +3,7 @@
 // screen, then the back end on loopback with demo data: login_check cold and repeat, the server's
 // memory around a burst of sign-ins, an authorised read beside a bare Fastify, the server's memory,
 // today's plan, and a patient's calls on the demo data and on a large history (SQLite, and PostgreSQL
-// when DATABASE_URL is set).
+// when DATABASE_URL is set); with DATABASE_URL, one process against four workers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -150,6 +150,11 @@ const serverBenches = [
   ],
   ['Authorised read (messaggis, c=50) beside a bare Fastify hello-world; memory', 'read.bench.ts'],
   ["Today's plan, 50 programmes with and without 200 sent values", 'plan.bench.ts'],
+  // PostgreSQL only (DATABASE_URL); without it the bench says so and measures nothing.
+  [
+    'One process against WORKERS=4 on PostgreSQL: authorised read and plan (c=50), start-up and memory per worker',
+    'workers.bench.ts',
+  ],
 ];
 // The calls of one patient on the demo data and on a large history, on each database there is.
 const historyRuns = [['SQLite', '']];

@@ -27,6 +27,8 @@ export interface BenchServer {
   database: DatabaseLocation;
   /** how it runs, for the printed figures */
   label: string;
+  /** the last of what the server printed */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -200,5 +202,5 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
   const database: DatabaseLocation = postgres
     ? { databaseUrl: postgres.url, sqliteFile: '', searchPath: postgres.schema }
     : { databaseUrl: null, sqliteFile };
-  return { origin, pid: child.pid!, sqliteFile, database, label, stop };
+  return { origin, pid: child.pid!, sqliteFile, database, label, output: () => output, stop };
 }

@@ -13,10 +13,12 @@ import { bearerAuth } from './core/auth.js';
 import { installBodyParsers } from './core/body-parsers.js';
 import { installCors, routeApiOptions } from './core/cors.js';
 import { installErrorHandler } from './core/errors.js';
+import { healthRoutes } from './core/health.route.js';
 import './core/identity.js';
 import type { ModuleDeps } from './core/module-deps.js';
 import { installNoStore } from './core/no-store.js';
 import { proxyRoutes } from './core/proxy.routes.js';
+import { Readiness } from './core/readiness.js';
 import { createRegistries } from './core/registries/registries.js';
 import { installSecurityHeaders } from './core/security-headers.js';
 import { TokenService } from './core/tokens.js';
@@ -38,6 +40,8 @@ export interface AppDeps {
   gatewayRoutes?: FastifyPluginAsync;
   /** the clock; tests pass a fixed one */
   now?: () => Date;
+  /** what /readyz reports; the entry point moves it through start and drain (default: ready) */
+  readiness?: Readiness;
 }
 
 /** Builds the whole back end on one Fastify instance, without listening. */
@@ -65,6 +69,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Ids that may come as a number or as its digits are typed ['integer', 'string'] so that text is
     // held to its pattern rather than coerced ("0x10" would read as 16); Ajv's strict mode allows it.
     ajv: { customOptions: { allowUnionTypes: true } },
+    // A drain finishes what arrives on open connections (each answer then closes its connection).
+    return503OnClosing: false,
   });
   app.decorateRequest('identity', null);
   installErrorHandler(app);
@@ -107,6 +113,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(settingsModule, moduleDeps);
   await app.register(webModule, moduleDeps);
   if (deps.gatewayRoutes) await app.register(deps.gatewayRoutes);
+  await app.register(healthRoutes, { db, readiness: deps.readiness ?? new Readiness('ready') });
   app.setNotFoundHandler(notFoundAnswer);
   return app;
 }

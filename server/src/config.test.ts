@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       databaseUrl: null,
+      workers: 1,
       tokenTtlSeconds: 3600,
       hospitalTimeZone: 'Europe/Rome',
       serviceUsername: 'nuvra-app',
@@ -78,9 +79,18 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_MS', '10'],
     ['BODY_LIMIT_BYTES', '1'],
     ['AUDIT_RETENTION_DAYS', '0'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'four'],
   ])('refuses %s=%s with a clear error', (name, value) => {
     expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...SECRET, [name]: value })).toThrow(name);
+  });
+
+  it('runs several workers on PostgreSQL only', () => {
+    const postgres = 'postgres://nuvra@127.0.0.1/nuvra';
+    expect(loadConfig({ ...SECRET, WORKERS: '4', DATABASE_URL: postgres }).workers).toBe(4);
+    expect(loadConfig({ ...SECRET, WORKERS: '1' }).workers).toBe(1);
+    expect(() => loadConfig({ ...SECRET, WORKERS: '2' })).toThrow('WORKERS=2 needs DATABASE_URL');
   });
 
   it('generates the token and gateway client secrets once, readable by the owner only, and reuses it', () => {

@@ -11,6 +11,8 @@ export interface Config {
   host: string;
   /** postgres://… when the installation runs on PostgreSQL; null for the embedded SQLite file. */
   databaseUrl: string | null;
+  /** processes of the whole server on one port (PostgreSQL only); 1 runs the server in this process */
+  workers: number;
   dataDir: string;
   sqliteFile: string;
   tokenSecret: string;
@@ -120,6 +122,14 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   }
+  const workers = int('WORKERS', 1, 1, 256);
+  // The SQLite file belongs to one process: several would wait on each other's writes.
+  if (workers > 1 && databaseUrl === null) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs DATABASE_URL: several processes share one PostgreSQL database; ` +
+        'on SQLite the server runs as one process (leave WORKERS unset)',
+    );
+  }
   const dataDir = path.resolve(read('DATA_DIR') ?? path.join(repoRoot, 'data'));
   const hospitalTimeZone = read('HOSPITAL_TIME_ZONE') ?? 'Europe/Rome';
   if (!isTimeZone(hospitalTimeZone)) {
@@ -161,6 +171,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: read('HOST') ?? '127.0.0.1',
     databaseUrl,
+    workers,
     dataDir,
     sqliteFile: path.join(dataDir, 'nuvra.sqlite'),
     tokenSecret: configuredSecret('TOKEN_SECRET', read('TOKEN_SECRET'), dataDir, 'token-secret'),
