@@ -61,10 +61,15 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   readonly icone = FIRST_ICONS;
   /** The identity card's shortcuts, each an icon button named for screen readers. */
   readonly scorciatoie = [
-    { label: 'Profili', icon: FIRST_ICONS.people, route: '/profili' },
-    { label: 'Messaggi', icon: FIRST_ICONS.megaphone, route: '/messaggi' },
-    { label: 'PIN e password', icon: FIRST_ICONS.key, route: '/impostazioni/pin' },
-    { label: 'Impostazioni', icon: FIRST_ICONS.settings, route: '/impostazioni/utente' },
+    { label: 'Profili', short: 'Profili', icon: FIRST_ICONS.people, route: '/profili' },
+    { label: 'Messaggi', short: 'Messaggi', icon: FIRST_ICONS.megaphone, route: '/messaggi' },
+    { label: 'PIN e password', short: 'PIN', icon: FIRST_ICONS.key, route: '/impostazioni/pin' },
+    {
+      label: 'Impostazioni',
+      short: 'Impostazioni',
+      icon: FIRST_ICONS.settings,
+      route: '/impostazioni/utente',
+    },
   ];
   /** In the screen's code: the pictures are drawn with the screen, with no request of their own. */
   readonly sfondo = sfondo;
