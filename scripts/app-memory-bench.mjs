@@ -62,6 +62,27 @@ async function answerBoxes(page, answers) {
 }
 
 /**
+ * Follows the page's requests, so that a screen counts as shown once it has what it asked for:
+ * `settled()` resolves when no request is in flight and the main thread is idle with none started.
+ */
+function followRequests(page) {
+  const inFlight = new Set();
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
+  const noneInFlight = async () => {
+    while (inFlight.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  return async function settled() {
+    for (;;) {
+      await noneInFlight();
+      await mainThreadIdle(page);
+      if (inFlight.size === 0) return;
+    }
+  };
+}
+
+/**
  * Waits until the home dashboard is back and its `entry` (from homeEntryAnswered) has had its answers.
  */
 async function backOnHome(page, entry) {
@@ -72,35 +93,157 @@ async function backOnHome(page, entry) {
 }
 
 /**
- * Opens a screen with `open()`, waits for the element `selector` names, and comes back to the home
- * dashboard with `back(screen)`.
+ * Shows one screen and what is reached from it: `open()` brings it up, the element `selector` names
+ * proves it is there, then each of `inside` is visited from it in turn (a tab chosen in its tab bar,
+ * which has no `back`, stays on, and the next is chosen from there), and `back(screen)` leaves it again.
+ * `comeBack(leave)` runs that leave and waits for the screen before. Every screen shown goes into `shown`.
  */
-async function visitFromHome(page, { selector, open, back }) {
+async function visit(page, settled, shown, { name, selector, open, inside = [], back }, comeBack) {
   await open();
   const screen = page.locator(selector);
   await screen.waitFor();
-  await mainThreadIdle(page);
-  const entry = homeEntryAnswered(page);
-  await back(screen);
-  await backOnHome(page, entry);
+  await settled();
+  shown.push(name);
+  let onScreen = screen;
+  for (const next of inside) {
+    await visit(page, settled, shown, next, async (leave) => {
+      await leave();
+      await screen.waitFor();
+      await settled();
+      shown.push(name);
+    });
+    if (next.back === undefined) onScreen = page.locator(next.selector);
+  }
+  if (back !== undefined) await comeBack(() => back(onScreen));
 }
 
 /**
- * Every screen the signed-in patient can reach today, each opened from the home dashboard and left
- * for it again; resolves to the screens shown, in order (home each time it comes back).
+ * Every screen the signed-in patient can reach, each opened from the home dashboard (its tiles, its
+ * shortcuts, the side menu) and left for it again the way the patient would, with "indietro" or the
+ * screen's own way back; resolves to the screens shown, in order (home each time it comes back). Nothing
+ * is sent or saved on the way, so every round walks the same screens over the same data.
  */
-async function walkEveryScreen(page) {
+async function walkEveryScreen(page, settled) {
   const home = page.locator('app-home');
   const menu = page.locator('ion-menu');
   const backButton = (screen) => screen.locator('ion-back-button').click();
+  const fromHome = (label) => () => home.getByRole('button', { name: label, exact: true }).click();
   const fromMenu = (label) => async () => {
     await home.getByRole('button', { name: 'Apri il menu' }).click();
     const entry = menu.locator('ion-item', { hasText: label });
     await entry.click();
     await entry.waitFor({ state: 'hidden' });
   };
+  /** A tab of the tab screen `parent`, chosen in its tab bar. */
+  const tab = (parent, label, name, selector) => ({
+    name,
+    selector,
+    open: () => page.locator(`${parent} ion-tab-bar`).getByRole('tab', { name: label, exact: true }).click(),
+  });
+  /** The first card of a catalogue that offers the badge `badge`, tapped there. */
+  const fromCard = (badge) => () => page.locator(`app-sensori ion-card.sensore ${badge}`).first().click();
+  const catalogue = (label, kind, inside = []) => ({
+    name: `${label} (sensori/${kind})`,
+    selector: 'app-sensori',
+    open: fromHome(label),
+    inside,
+    back: backButton,
+  });
   const visits = [
+    {
+      name: 'Prenotazioni',
+      selector: 'app-prenotazioni',
+      open: fromHome('Prenotazioni'),
+      inside: [
+        {
+          name: 'Prenotazione',
+          selector: 'app-prenotazione',
+          open: () => page.locator('app-prenotazioni .prenotazioni ion-item').first().click(),
+          back: backButton,
+        },
+      ],
+      back: backButton,
+    },
+    {
+      name: 'Referti di laboratorio',
+      selector: 'app-referti-laboratorio',
+      open: fromHome('Referti'),
+      inside: [
+        tab('app-referti', 'Ambulatorio', 'Referti ambulatoriali', 'app-referti-ambulatorio'),
+        tab('app-referti', 'Radiologia', 'Referti radiologici', 'app-referti-radiologia'),
+      ],
+      back: backButton,
+    },
+    {
+      name: 'Ricoveri pregressi',
+      selector: 'app-pregressi',
+      open: fromHome('Ricoveri'),
+      inside: [
+        {
+          name: 'Ricovero',
+          selector: 'app-ricovero',
+          open: () => page.locator('app-pregressi .ricoveri ion-item').first().click(),
+          back: backButton,
+        },
+        tab('app-ricoveri', 'Preospedalizzazione', 'Preospedalizzazione', 'app-preh'),
+      ],
+      back: backButton,
+    },
+    { name: 'Curante', selector: 'app-curante', open: fromHome('Curante'), back: backButton },
+    catalogue('Terapie', 'terapie', [
+      {
+        name: 'Ricerca farmaco',
+        selector: 'app-farmaci',
+        open: () => page.locator('app-sensori ion-item.aggiungi').click(),
+        back: backButton,
+      },
+    ]),
+    catalogue('Misure', 'misure', [
+      {
+        name: 'Dati inviati',
+        selector: 'app-sensori-pregressi',
+        open: fromCard('.ultime'),
+        back: backButton,
+      },
+      { name: 'Misurazione', selector: 'app-misurazione', open: fromCard('.compila'), back: backButton },
+      {
+        name: 'Pianificazione sensore',
+        selector: 'app-programma-sensore',
+        open: fromCard('.libera, .suggerita, .attiva-programma'),
+        back: backButton,
+      },
+      { name: 'Legenda', selector: 'app-help', open: fromCard('.help'), back: backButton },
+    ]),
+    catalogue('Questionari', 'questionari'),
+    catalogue('Stili vita', 'stili'),
+    catalogue('Segnalazioni', 'segnalazioni'),
+    { name: 'Memo', selector: 'app-memo', open: fromHome('Memo'), back: backButton },
+    {
+      name: 'Dati utente',
+      selector: 'app-impostazioni-utente',
+      open: fromHome('Impostazioni'),
+      inside: [
+        tab('app-impostazioni', 'Abitudini', 'Abitudini', 'app-impostazioni-abitudini'),
+        tab('app-impostazioni', 'Pin', 'Pin e password', 'app-impostazioni-pin'),
+        tab('app-impostazioni', 'Feriali', 'Giorni festivi', 'app-impostazioni-feriali'),
+        tab('app-impostazioni', 'Consensi', 'Consensi', 'app-impostazioni-consensi'),
+      ],
+      back: backButton,
+    },
+    {
+      name: "Pin e password (home's shortcut)",
+      selector: 'app-impostazioni-pin',
+      open: fromHome('PIN e password'),
+      back: backButton,
+    },
+    { name: 'Profili', selector: 'app-profili', open: fromHome('Profili'), back: backButton },
     { name: 'Messaggi (side menu)', selector: 'app-messaggi', open: fromMenu('Messaggi'), back: backButton },
+    {
+      name: 'Performance di salute (side menu)',
+      selector: 'app-performance',
+      open: fromMenu('Performance'),
+      back: backButton,
+    },
     {
       name: 'Informazioni (side menu)',
       selector: 'app-informazioni',
@@ -122,14 +265,18 @@ async function walkEveryScreen(page) {
     {
       name: "Messaggi (home's icon)",
       selector: 'app-messaggi',
-      open: () => home.getByRole('button', { name: 'Messaggi', exact: true }).click(),
+      open: fromHome('Messaggi'),
       back: backButton,
     },
   ];
   const shown = [];
-  for (const visit of visits) {
-    await visitFromHome(page, visit);
-    shown.push(visit.name, 'Home');
+  for (const screen of visits) {
+    await visit(page, settled, shown, screen, async (leave) => {
+      const entry = homeEntryAnswered(page);
+      await leave();
+      await backOnHome(page, entry);
+      shown.push('Home');
+    });
   }
   return shown;
 }
@@ -152,6 +299,7 @@ export async function appMemoryFigures({ webRoot, chromePath, rounds = 3 }) {
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
+    const settled = followRequests(page);
     const cdp = await context.newCDPSession(page);
 
     const shown = ['Avvio', 'Accedi'];
@@ -170,7 +318,7 @@ export async function appMemoryFigures({ webRoot, chromePath, rounds = 3 }) {
 
     const afterRounds = [];
     for (let round = 0; round < rounds; round++) {
-      shown.push(...(await walkEveryScreen(page)));
+      shown.push(...(await walkEveryScreen(page, settled)));
       afterRounds.push(await heapAfterGc(cdp));
     }
     const screens = [...new Set(shown.map((name) => name.replace(/ \(.*\)$/, '')))];
