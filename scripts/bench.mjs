@@ -1,5 +1,6 @@
 // `npm run bench`: prints figures, never fails on them. The web edition's first download and Lighthouse
-// on the first load of its login screen and of home (signed in), the app's JS heap through every
+// on the first load of its login screen and of home (signed in), served by the back end and, with
+// DATABASE_URL and nginx, through the reference front beside it, the app's JS heap through every
 // screen, then the back end on loopback with demo data: login_check cold and repeat, the server's
 // memory around a burst of sign-ins, an authorised read beside a bare Fastify, the server's memory,
 // today's plan, and a patient's calls on the demo data and on a large history (SQLite, and PostgreSQL
@@ -10,8 +11,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startNuvraServer } from './nuvra-server.mjs';
 import { appMemoryFigures } from './app-memory-bench.mjs';
-import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
-import { lighthouseMedian } from './lighthouse-bench.mjs';
+import {
+  frontUnavailable,
+  lighthouseLines,
+  lighthouseMedian,
+  lighthouseScreens,
+  startFrontDeployment,
+} from './lighthouse-bench.mjs';
 import { ensureAppBuild, ensureChromium, ensureDependencies, root, step, webRoot } from './setup.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -94,27 +100,11 @@ let lighthouseServer;
 try {
   lighthouseServer = await startNuvraServer({ webRoot, tempPrefix: 'nuvra-bench-lighthouse-' });
   const chromePath = await ensureChromium();
-  const screens = [
-    // Opened at /pwa/ as a new patient does: the start-up screen leads to the login.
-    { label: 'login screen', url: lighthouseServer.baseURL, expectPath: '/pwa/login' },
-    {
-      label: 'home, signed in',
-      url: new URL('home', lighthouseServer.baseURL).href,
-      // The demo patient (no PIN), through the login screen in the profile Lighthouse then uses.
-      signIn: { ...demoPatient, boxes: firstEntryBoxes },
-    },
-  ];
-  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-  for (const { label, ...options } of screens) {
+  for (const { label, ...options } of lighthouseScreens(lighthouseServer.baseURL)) {
     try {
-      const lh = await lighthouseMedian({ ...options, chromePath });
-      console.log(
-        `  ${label}: score ${lh.score}, LCP ${s(lh.lcp)}, FCP ${s(lh.fcp)}, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
-      );
-      console.log(
-        `    runs (score/LCP/FCP/TBT/CLS): ${lh.runs.map((r) => `${r.score}/${s(r.lcp)}/${s(r.fcp)}/${Math.round(r.tbt)} ms/${r.cls.toFixed(3)}`).join(', ')}`,
-      );
-      if (lh.failures.length > 0) console.log(`    runs that failed: ${lh.failures.join(', ')}`);
+      const [first, ...more] = lighthouseLines(await lighthouseMedian({ ...options, chromePath }));
+      console.log(`  ${label}: ${first}`);
+      for (const line of more) console.log(`  ${line}`);
     } catch (error) {
       console.log(`  ${label}: (not measured: ${error.message})`);
     }
@@ -123,6 +113,46 @@ try {
   console.log(`  (Lighthouse could not be run: ${error.message})`);
 } finally {
   await lighthouseServer?.stop();
+}
+
+// The same build and the same workers (on PostgreSQL), reached through the reference front over
+// HTTPS and HTTP/2, and at the workers themselves over HTTP/1.1, one screen at a time.
+step(
+  'Lighthouse mobile through the front (nginx, HTTPS + HTTP/2) beside the back end itself (HTTP/1.1), WORKERS=3 on PostgreSQL (median of 5 runs each)',
+);
+const frontMissing = frontUnavailable();
+if (frontMissing) console.log(`  (skipped: ${frontMissing})`);
+else {
+  let deployment;
+  try {
+    const chromePath = await ensureChromium();
+    deployment = await startFrontDeployment({ webRoot });
+    const ways = [
+      { way: 'back end itself, HTTP/1.1', screens: lighthouseScreens(deployment.directURL) },
+      {
+        way: 'through the front, HTTP/2',
+        screens: lighthouseScreens(deployment.frontURL),
+        certificate: deployment.certificate,
+      },
+    ];
+    for (const [index, { label }] of ways[0].screens.entries()) {
+      console.log(`  ${label}`);
+      for (const { way, screens, certificate } of ways) {
+        try {
+          const lh = await lighthouseMedian({ ...screens[index], certificate, chromePath });
+          const [first, ...more] = lighthouseLines(lh);
+          console.log(`    ${way}: ${first}`);
+          for (const line of more) console.log(`    ${line}`);
+        } catch (error) {
+          console.log(`    ${way}: (not measured: ${error.message})`);
+        }
+      }
+    }
+  } catch (error) {
+    console.log(`  (the front could not be measured: ${error.message})`);
+  } finally {
+    await deployment?.stop();
+  }
 }
 
 step('App memory: JS heap on home after sign-in, and after walking every screen');

@@ -1,14 +1,23 @@
 // Lighthouse mobile (its default configuration: a mid-range phone on a slow 4G connection, simulated)
-// on the web edition, for `npm run bench`. Lighthouse is a bench tool only: it is installed here, on
-// first use, into data/bench-tools, never by `npm start` or `npm test`.
+// on the web edition, for `npm run bench`: served by the back end itself over HTTP/1.1, and through the
+// reference front (deploy/: nginx, HTTPS and HTTP/2) before workers on PostgreSQL. Lighthouse is a
+// bench tool only: it is installed here, on first use, into data/bench-tools, never by `npm start` or
+// `npm test`.
 
 // The functions handed to waitForFunction() run in the page, where these are defined.
 /* global document, getComputedStyle, location */
 import { spawn } from 'node:child_process';
+import { X509Certificate, createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { NGINX, startFront } from '../deploy/front.mjs';
+import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
+import { startNuvraServer } from './nuvra-server.mjs';
 import { root } from './setup.mjs';
 
 // Lighthouse 13 needs Node 22.19: stay on the 12.8 line.
@@ -169,9 +178,50 @@ async function forgetEverythingButTheSession(page, origin) {
   await cdp.detach();
 }
 
-/** The addresses of the scripts, styles and other files the index of the web edition at `appUrl` names. */
-async function filesNamedByIndex(appUrl) {
-  const index = await (await fetch(appUrl)).text();
+/**
+ * The text at `url`; an https address is checked against `ca` (a self-signed certificate's PEM).
+ *
+ * @param {string} url
+ * @param {string | undefined} ca
+ */
+function fetchText(url, ca) {
+  if (new URL(url).protocol !== 'https:') return fetch(url).then((response) => response.text());
+  return new Promise((resolve, reject) => {
+    const request = httpsGet(url, { ca, timeout: 10_000 }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve(text) : reject(new Error(`${url}: ${response.statusCode}`)),
+      );
+    });
+    request.once('timeout', () => request.destroy(new Error(`${url}: no answer in 10 s`)));
+    request.once('error', reject);
+  });
+}
+
+/**
+ * The Chromium flag that accepts `certificate` (a PEM file) for this run's profile alone: its public
+ * key's SHA-256, so that no other certificate passes unchecked.
+ *
+ * @param {string} certificate
+ */
+function acceptCertificateFlag(certificate) {
+  const key = new X509Certificate(readFileSync(certificate)).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`;
+}
+
+/**
+ * The addresses of the scripts, styles and other files the index of the web edition at `appUrl` names.
+ *
+ * @param {string} appUrl
+ * @param {string | undefined} ca the PEM of the certificate an https address is checked against
+ */
+async function filesNamedByIndex(appUrl, ca) {
+  const index = await fetchText(appUrl, ca);
   const base = new URL(index.match(/<base\b[^>]*\bhref="([^"]*)"/)?.[1] ?? './', appUrl);
   return new Set(
     [...index.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)].map(
@@ -186,11 +236,13 @@ async function filesNamedByIndex(appUrl) {
  * figures and why the others failed. With `signIn`, each run first signs in through the login screen
  * in that profile, then forgets all but the session, so that `url` is measured as a signed-in patient
  * opens it. A run failed when its page ends anywhere but at `expectPath` (the path of `url` unless
- * told: it measured another screen) or when a file of the start-up came from a cache.
+ * told: it measured another screen) or when a file of the start-up came from a cache. With
+ * `certificate` (the PEM file of a self-signed certificate), Chromium accepts that certificate, and
+ * that one only, for these runs.
  *
- * @param {{ url: string; chromePath: string; runs?: number; expectPath?: string; signIn?: SignIn }} options
+ * @param {{ url: string; chromePath: string; runs?: number; expectPath?: string; signIn?: SignIn; certificate?: string }} options
  */
-export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, signIn }) {
+export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, signIn, certificate }) {
   if (!(await ensureTools())) throw new Error('Lighthouse could not be installed');
   const { default: lighthouse } = await importTool('lighthouse', 'core/index.js');
   const chromeLauncher = await importTool('chrome-launcher', 'dist/index.js');
@@ -198,7 +250,10 @@ export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, 
   const { default: puppeteer } = await importTool('puppeteer-core', 'lib/esm/puppeteer/puppeteer-core.js');
   const target = new URL(url);
   const landingPath = expectPath ?? target.pathname;
-  const startFiles = await filesNamedByIndex(new URL('./', target).href);
+  const startFiles = await filesNamedByIndex(
+    new URL('./', target).href,
+    certificate === undefined ? undefined : readFileSync(certificate, 'utf8'),
+  );
   const flags = [
     '--headless',
     '--disable-gpu',
@@ -207,6 +262,7 @@ export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, 
     '--disable-component-update',
     '--disable-sync',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(certificate === undefined ? [] : [acceptCertificateFlag(certificate)]),
   ];
   const results = [];
   const failures = [];
@@ -262,7 +318,11 @@ export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, 
         continue;
       }
       const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      const pageRequest = (lhr.audits['network-requests']?.details?.items ?? []).find(
+        (request) => request.url === lhr.mainDocumentUrl,
+      );
       results.push({
+        protocol: pageRequest?.protocol ?? 'unknown',
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: metric('largest-contentful-paint'),
         fcp: metric('first-contentful-paint'),
@@ -284,6 +344,144 @@ export async function lighthouseMedian({ url, chromePath, runs = 5, expectPath, 
     fcp: of('fcp'),
     tbt: of('tbt'),
     cls: of('cls'),
+    // what the page itself came over (h2, http/1.1), in every run that completed
+    protocols: [...new Set(results.map((r) => r.protocol))],
     runs: results,
   };
+}
+
+/**
+ * The screens measured, on the web edition at `baseURL` (its /pwa/ address): the first load of the
+ * login screen, as a new patient opens the app, and home as the demo patient opens it signed in.
+ *
+ * @param {string} baseURL
+ */
+export function lighthouseScreens(baseURL) {
+  return [
+    // Opened at /pwa/ as a new patient does: the start-up screen leads to the login.
+    { label: 'login screen', url: baseURL, expectPath: '/pwa/login' },
+    {
+      label: 'home, signed in',
+      url: new URL('home', baseURL).href,
+      // The demo patient (no PIN), through the login screen in the profile Lighthouse then uses.
+      signIn: { ...demoPatient, boxes: firstEntryBoxes },
+    },
+  ];
+}
+
+/**
+ * The figures of a `lighthouseMedian` result, as lines to print: the median, each run, the failures.
+ *
+ * @param {Awaited<ReturnType<typeof lighthouseMedian>>} lh
+ */
+export function lighthouseLines(lh) {
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const figures = (r) => `${r.score}/${s(r.lcp)}/${s(r.fcp)}/${Math.round(r.tbt)} ms/${r.cls.toFixed(3)}`;
+  return [
+    `score ${lh.score}, LCP ${s(lh.lcp)}, FCP ${s(lh.fcp)}, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)} (page over ${lh.protocols.join(', ')})`,
+    `  runs (score/LCP/FCP/TBT/CLS): ${lh.runs.map(figures).join(', ')}`,
+    ...(lh.failures.length > 0 ? [`  runs that failed: ${lh.failures.join(', ')}`] : []),
+  ];
+}
+
+/** The workers behind the front, as the browser tests through the front run them. */
+const FRONT_WORKERS = 3;
+
+/**
+ * Why the web edition cannot be measured through the front on this machine, or undefined when it can:
+ * the front needs PostgreSQL (DATABASE_URL) for its workers, and nginx.
+ */
+export function frontUnavailable() {
+  if (!process.env.DATABASE_URL)
+    return 'DATABASE_URL is not set: the workers behind the front need PostgreSQL';
+  if (!NGINX) return 'nginx is not installed (Debian: apt-get install nginx libnginx-mod-http-brotli-static)';
+  return undefined;
+}
+
+/** @returns {Promise<number>} a port of 127.0.0.1 that nothing listens on right now */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** @param {string} url @param {string} statement */
+async function runStatement(url, statement) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Resolves once the primary has printed that every worker listens. @param {{ output(): string }} server */
+async function everyWorkerListening(server) {
+  const deadline = Date.now() + 120_000;
+  while (!server.output().includes('workers listening')) {
+    if (Date.now() > deadline) throw new Error(`the workers did not all start:\n${server.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * The installation of deploy/README.md on this machine, for the bench: a fresh schema of DATABASE_URL's
+ * database, the back end with three workers on it, and nginx in front of them with TLS and HTTP/2.
+ * Resolves to the web edition's two addresses — through the front (`https://localhost:PORT/pwa/`) and
+ * at the workers themselves over HTTP/1.1 (`http://127.0.0.1:PORT/pwa/`) — the front's certificate,
+ * and `stop()`, which ends both and drops the schema.
+ *
+ * @param {{ webRoot: string }} options
+ */
+export async function startFrontDeployment({ webRoot }) {
+  const databaseUrl = process.env.DATABASE_URL;
+  if (!databaseUrl) throw new Error('the front runs on PostgreSQL: set DATABASE_URL');
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  await runStatement(databaseUrl, `CREATE SCHEMA ${schema}`);
+  const schemaUrl = new URL(databaseUrl);
+  schemaUrl.searchParams.set('options', `-c search_path=${schema}`);
+  const stateDir = mkdtempSync(join(tmpdir(), 'nuvra-bench-front-'));
+  let backEnd;
+  let front;
+  const stop = async () => {
+    await front?.stop();
+    await backEnd?.stop();
+    rmSync(stateDir, { recursive: true, force: true });
+    await runStatement(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  };
+  try {
+    // The front's address first: the back end sends the demo gateway's returns there.
+    const listen = await freePort();
+    backEnd = await startNuvraServer({
+      webRoot,
+      tempPrefix: 'nuvra-bench-front-workers-',
+      env: {
+        DATABASE_URL: schemaUrl.href,
+        WORKERS: String(FRONT_WORKERS),
+        FRONTEND_URL: `https://localhost:${listen}`,
+        TRUST_PROXY: '127.0.0.1',
+      },
+      startTimeoutMs: 120_000,
+    });
+    await everyWorkerListening(backEnd);
+    front = await startFront({ listen, upstreams: [`127.0.0.1:${backEnd.port}`], webRoot, stateDir });
+    return {
+      workers: FRONT_WORKERS,
+      frontURL: `${front.url}/pwa/`,
+      directURL: backEnd.baseURL,
+      certificate: front.certificate,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
