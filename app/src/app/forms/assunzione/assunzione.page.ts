@@ -9,6 +9,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 
+import type { IntakeBody } from '@nuvra/contract/forms/intakes';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -28,23 +29,10 @@ const INVIATI = 'dati inviati correttamente';
 const QT_MAX = 100;
 
 /** An intake as `assunzionis` is sent it: `quando` left out when empty. */
-interface Assunzione {
-  assunta: boolean;
-  quando?: string;
-  qt: string;
-  UtenteTerapia: string;
-}
+type Assunzione = IntakeBody;
 
 const testo = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-}
-
-function isInviato(value: unknown): value is SensoreInviato {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
-}
 
 /**
  * One intake of a therapy, taken or not, with its quantity and time: registered when the store holds
@@ -91,10 +79,9 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.scope.enter();
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
+    this.sensore.set(this.store.getJson('sensore'));
     const inviato = this.store.getJson('sensoreInviato');
-    if (isInviato(inviato)) {
+    if (inviato) {
       this.inviato.set(inviato);
       this.qt.set(testo(inviato.qt));
       this.quando.set(oraLocaleDaTesto(inviato.quando) ?? '');
@@ -122,7 +109,7 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
 
   /** A sent intake that says whether it was taken; null when it does not say. */
   get esito(): string | null {
-    const assunta = this.inviato()?.['assunta'];
+    const assunta = this.inviato()?.assunta;
     return typeof assunta === 'boolean' ? (assunta ? 'assunto' : 'non assunto') : null;
   }
 

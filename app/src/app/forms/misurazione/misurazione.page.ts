@@ -85,9 +85,9 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.scope.enter();
     this.errore.set(null);
-    const sensore = this.store.getJson('sensore') as SensoreRecord | null;
+    const sensore = this.store.getJson('sensore');
     this.sensore.set(typeof sensore?.id === 'number' ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+    const inviato = this.store.getJson('sensoreInviato');
     this.inviato.set(inviato);
     this.campi.set(
       inviato

@@ -18,6 +18,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { isQuestionnaireAnswer } from '@nuvra/contract/checks';
+import type { AnswerPackage } from '@nuvra/contract/forms/questionnaires';
 import { ApiService } from '../../core/api/api.service';
 import { DialogScope, Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -25,8 +27,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { SensoreRecord } from '../../core/models/sensore';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { questionarioLetto } from './questionario-letto';
-import { Domanda, OpzioneRisposta, Questionario, RispostaEffettuata } from './questionario.model';
+import { Domanda, OpzioneRisposta, Questionario } from './questionario.model';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { nessunaRisposta, risposteEffettuate } from './risposte-effettuate';
 
@@ -40,12 +41,7 @@ const SENZA_RISPOSTE =
   'Non hai risposto a nessuna domanda. Vuoi inviare lo stesso il questionario, senza risposte?';
 
 /** The answers package, as "questionari_pack_insert/" takes it. */
-interface PacchettoRisposte {
-  id_questionario: number;
-  utente: number | undefined;
-  risposte_effettuate: RispostaEffettuata[];
-  codice?: string;
-}
+type PacchettoRisposte = AnswerPackage;
 
 /**
  * A questionnaire of the protocol, loaded each time the screen is shown, answered question by question
@@ -101,7 +97,7 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.scope.enter();
-    const sensore = this.store.getJson('sensore') as SensoreRecord | null;
+    const sensore = this.store.getJson('sensore');
     this.sensore.set(sensore);
     const codice = this.store.getItem('codiceQuestionario');
     this.codice.set(codice === '' ? null : codice);
@@ -131,13 +127,15 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
     this.risposte.set(new Map());
     this.loading.set(true);
     const id = this.sensore()?.id;
-    const esito = await this.api.withRetry(() => this.api.getQuestionario(id, this.codice() ?? undefined));
+    const esito = await this.api.withRetry(() =>
+      this.api.getQuestionario(id, this.codice() ?? undefined, isQuestionnaireAnswer),
+    );
     if (lettura !== this.lettura) {
       return;
     }
     this.loading.set(false);
     if (esito.ok) {
-      this.questionario.set(questionarioLetto(esito.value));
+      this.questionario.set(esito.value[0] ?? null);
     }
   }
 

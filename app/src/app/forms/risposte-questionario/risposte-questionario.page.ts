@@ -46,8 +46,8 @@ export class RisposteQuestionarioPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.scope.enter();
-    this.sensore.set(this.store.getJson('sensore') as SensoreRecord | null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+    this.sensore.set(this.store.getJson('sensore'));
+    const inviato = this.store.getJson('sensoreInviato');
     this.inviato.set(typeof inviato?.id === 'number' ? inviato : null);
     this.domini.set(risposteInviate(inviato?.['risposte']));
     this.dataInvio.set(dataInvio(inviato?.quando));

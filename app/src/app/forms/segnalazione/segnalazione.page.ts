@@ -15,6 +15,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 
+import { isSentReports } from '@nuvra/contract/checks';
+import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -42,10 +44,6 @@ interface SegnalazioneDaInviare {
   corpo?: string;
   image?: string;
   thumb?: string;
-}
-
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
 }
 
 /** A value of the sent report as the server gave it; nothing for an empty one. */
@@ -105,9 +103,8 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     // A photo is never sent unseen: the one taken on an earlier visit goes with its preview.
     this.removePic();
     this.foto.set(null);
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+    this.sensore.set(this.store.getJson('sensore'));
+    const inviato = this.store.getJson('sensoreInviato');
     this.inviato.set(inviato);
     if (inviato) {
       void this.getImgFromSegnalazione(inviato);
@@ -162,8 +159,9 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     if (idUser === undefined) {
       return;
     }
-    const body = {
+    const body: NewReport = {
       ...report,
+      titolo: report.titolo,
       Segnalazione: '/api/segnalazionis/' + sensore.id,
       Mittente: '/api/utentis/' + idUser,
     };
@@ -184,7 +182,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     }
     const query = `?utente=${utente}&entity=segnalazioniInviate&id=${encodeURIComponent(String(inviato.id))}`;
     const esito = await this.requests.run('foto-segnalazione', CARICAMENTO, () =>
-      this.api.getGeneric<unknown>('proxyget', query),
+      this.api.getGeneric('proxyget', query, isSentReports),
     );
     // Shown only while the screen still shows that report.
     if (esito.ok && this.inviato() === inviato) {

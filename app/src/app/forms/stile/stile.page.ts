@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs, DialogScope } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -26,15 +27,11 @@ const CANCELLAZIONE = 'Cancellazione in corso...';
 const TESTO_MAX = 4000;
 
 /** A lifestyle activity as it is sent (`proxypost` "stiliinviati"). */
-interface AttivitaDaInviare {
+interface AttivitaDaInviare extends Record<string, unknown> {
   testo: string;
   json: string;
   Utente?: number;
   Stile?: number;
-}
-
-function isSensore(value: unknown): value is SensoreRecord {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number';
 }
 
 /** An activity tied to one of the patient's lifestyles: a description sent, or a sent one seen again. */
@@ -79,13 +76,12 @@ export class StilePage implements ViewWillEnter, ViewWillLeave {
   }
 
   letturaDispositivo(): void {
-    const sensore = this.store.getJson('sensore');
-    this.sensore.set(isSensore(sensore) ? sensore : null);
-    const inviato = this.store.getJson('sensoreInviato') as SensoreInviato | null;
+    this.sensore.set(this.store.getJson('sensore'));
+    const inviato = this.store.getJson('sensoreInviato');
     if (inviato) {
       this.inviato.set(inviato);
-      this.testo.set(typeof inviato['testo'] === 'string' ? inviato['testo'] : '');
-      this.righe.set(righeDispositivo(this.sensore()?.metodo_api, datiDispositivo(inviato['json'])));
+      this.testo.set(typeof inviato.testo === 'string' ? inviato.testo : '');
+      this.righe.set(righeDispositivo(this.sensore()?.metodo_api, datiDispositivo(inviato.json)));
     } else {
       this.inviato.set(null);
       this.testo.set('');
@@ -105,7 +101,7 @@ export class StilePage implements ViewWillEnter, ViewWillLeave {
     const utente = this.store.getProfilo()?.idUser;
     const body: AttivitaDaInviare = { testo: this.testo(), json: '', Utente: utente, Stile: sensore.id };
     const esito = await this.requests.run('salva-stile', CARICAMENTO, () =>
-      this.api.postGeneric('proxypost', { entity: 'stiliinviati', utente, body }),
+      this.api.postGeneric('proxypost', { entity: 'stiliinviati', utente, body }, anyAnswer),
     );
     if (!esito.ok) {
       return;

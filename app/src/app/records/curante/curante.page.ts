@@ -10,6 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { map, medkit } from 'ionicons/icons';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { HandOverRecord } from '../../core/models/hand-over-record';
@@ -74,7 +75,7 @@ export class CurantePage implements ViewWillEnter {
     this.nessunCurante.set(false);
     this.senzaCurante.set(false);
     const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'curante' }),
+      this.api.postGeneric('proxy_service', { pseudo, service: 'curante' }, anyAnswer),
     );
     if (lettura !== this.lettura) {
       return;
@@ -122,7 +123,7 @@ export class CurantePage implements ViewWillEnter {
     try {
       const indirizzo =
         AppConstants.ambulatoriUrl + AMBULATORI_PATH + '?codice_regionale=' + encodeURIComponent(codice);
-      lista = leggiAmbulatori(await this.api.get<unknown>(indirizzo));
+      lista = leggiAmbulatori(await this.api.get(indirizzo, anyAnswer));
     } catch {
       lista = null;
     }

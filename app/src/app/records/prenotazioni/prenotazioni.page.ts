@@ -15,6 +15,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { HandOverRecord } from '../../core/models/hand-over-record';
@@ -76,7 +77,7 @@ export class PrenotazioniPage implements ViewWillEnter {
     const lettura = ++this.lettura;
     const pseudo = this.localStore.getProfilo()?.pseudonimo;
     const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { service: 'prenotazioni', pseudo }),
+      this.api.postGeneric('proxy_service', { service: 'prenotazioni', pseudo }, anyAnswer),
     );
     if (lettura !== this.lettura) {
       return;

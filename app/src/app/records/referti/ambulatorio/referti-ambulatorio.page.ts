@@ -12,6 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
+import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
@@ -73,7 +74,7 @@ export class RefertiAmbulatorioPage implements ViewWillEnter {
     return this.list.load(() =>
       this.api.withRetry(async () =>
         rispostaLista<LetteraAmbulatorio>(
-          await this.api.postGeneric('proxy_service', { pseudo, service: 'curante_lettere' }),
+          await this.api.postGeneric('proxy_service', { pseudo, service: 'curante_lettere' }, anyAnswer),
         ),
       ),
     );

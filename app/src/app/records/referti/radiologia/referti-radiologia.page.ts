@@ -14,10 +14,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { documentText, scan } from 'ionicons/icons';
 
+import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { ChiaveReferto, EsameRadiologia, RispostaRadiologia } from '../referti.models';
+import { ChiaveReferto, EsameRadiologia } from '../referti.models';
 import { ReportDocument } from '../report-document';
 import { RecordList, RefresherEvent } from '../../record-list';
 import { rispostaLista } from '../report-reply';
@@ -64,12 +65,15 @@ export class RefertiRadiologiaPage implements ViewWillEnter {
     const pseudo = this.store.getProfilo()?.pseudonimo;
     return this.list.load(() =>
       this.api.withRetry(async () => {
-        const reply = await this.api.postGeneric<RispostaRadiologia | null>('proxy_service', {
-          pseudo,
-          service: 'refertiris',
-        });
-        const refused = reply === null || typeof reply !== 'object' || (reply.error ?? null) !== null;
-        return refused ? [] : rispostaLista<EsameRadiologia>(reply.Result);
+        const reply = await this.api.postGeneric(
+          'proxy_service',
+          { pseudo, service: 'refertiris' },
+          anyAnswer,
+        );
+        // The list comes under `Result`; a refusal (`error`) or any other shape counts as no reports.
+        const refused =
+          typeof reply !== 'object' || reply === null || ('error' in reply && (reply.error ?? null) !== null);
+        return refused || !('Result' in reply) ? [] : rispostaLista<EsameRadiologia>(reply.Result);
       }),
     );
   }

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { business } from 'ionicons/icons';
 
+import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
 import { HandOverRecord } from '../../../core/models/hand-over-record';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
@@ -65,7 +66,7 @@ export class PregressiPage implements ViewWillEnter {
     const pseudo = this.store.getProfilo()?.pseudonimo;
     return this.lista.load(async () => {
       const esito = await this.api.withRetry(() =>
-        this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'ricoveriall' }),
+        this.api.postGeneric('proxy_service', { pseudo, service: 'ricoveriall' }, anyAnswer),
       );
       return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
     });

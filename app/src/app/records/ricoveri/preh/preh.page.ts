@@ -12,6 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
+import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
 import { HandOverRecord } from '../../../core/models/hand-over-record';
 import { SystemBrowserPort } from '../../../core/platform/system-browser';
@@ -70,7 +71,7 @@ export class PrehPage implements ViewWillEnter {
     const pseudo = this.store.getProfilo()?.pseudonimo;
     return this.lista.load(async () => {
       const esito = await this.api.withRetry(() =>
-        this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'preh_appuntamenti' }),
+        this.api.postGeneric('proxy_service', { pseudo, service: 'preh_appuntamenti' }, anyAnswer),
       );
       return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
     });
