@@ -13,6 +13,9 @@ import { HolidaysPackAnswer } from './monitoring/holidays.js';
 import { PlanAnswer } from './monitoring/plan.js';
 import { SentValue, SentValuesAnswer } from './monitoring/sent-values.js';
 import { AnagraficaAnswer } from './records/anagrafica.js';
+import { Booking } from './records/bookings.js';
+import { CuranteAnswer } from './records/gp.js';
+import { Stay } from './records/stays.js';
 import { ConsentRow, ConsentSaved } from './settings/consents.js';
 import { Message, MessagesAnswer } from './settings/messages.js';
 
@@ -45,4 +48,7 @@ export const CHECKED_ANSWERS = {
   SentReports: Type.Array(SentReport),
   MessagesAnswer,
   Message,
+  Stay,
+  Booking,
+  CuranteAnswer,
 };

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
 
 import type { PinsBody } from '@nuvra/contract/auth/pins';
-import { isPinAnswer } from '@nuvra/contract/checks';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { anyAnswer } from '../../core/api/answer-check';
 import { failureStatus } from '../../core/api/api-failure';
 import { ApiService } from '../../core/api/api.service';

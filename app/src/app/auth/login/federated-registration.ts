@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RegistrationAnswer } from '@nuvra/contract/auth/censimentoutente';
-import { isRegistrationAnswer } from '@nuvra/contract/checks';
+import { isRegistrationAnswer } from '@nuvra/contract/checks/RegistrationAnswer';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';

@@ -18,7 +18,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, key, people, person, qrCode, scan } from 'ionicons/icons';
 
-import { isAnagraficaAnswer, isUtentiRows } from '@nuvra/contract/checks';
+import { isAnagraficaAnswer } from '@nuvra/contract/checks/AnagraficaAnswer';
+import { isUtentiRows } from '@nuvra/contract/checks/UtentiRows';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';

@@ -12,8 +12,8 @@ export interface ResourceRequest {
   method: HttpMethod;
   /** Appended to "/api/" unchanged: the caller builds and encodes any query or path suffix. */
   path: string;
-  /** A text goes out unchanged; anything else as JSON text. */
-  body?: object | string;
+  /** Sent as JSON text, whatever the content type says. */
+  body?: object;
   contentType?: string;
 }
 
@@ -29,8 +29,8 @@ function fileNameOf(header: string | null): string | null {
   return name && name.endsWith('.pdf') && !name.startsWith('.') ? name : null;
 }
 
-function bodyText(body: object | string | undefined): string | undefined {
-  return typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+function bodyText(body: object | undefined): string | undefined {
+  return body === undefined ? undefined : JSON.stringify(body);
 }
 
 /**

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ExportBody } from '@nuvra/contract/monitoring/export';
-import { isAnagraficaAnswer, isMessagesAnswer, isPinAnswer } from '@nuvra/contract/checks';
+import { isAnagraficaAnswer } from '@nuvra/contract/checks/AnagraficaAnswer';
+import { isMessagesAnswer } from '@nuvra/contract/checks/MessagesAnswer';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { anyAnswer } from './answer-check';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';

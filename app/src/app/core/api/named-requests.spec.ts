@@ -1,4 +1,5 @@
-import { isDrugsAnswer, isQuestionnaireAnswer } from '@nuvra/contract/checks';
+import { isDrugsAnswer } from '@nuvra/contract/checks/DrugsAnswer';
+import { isQuestionnaireAnswer } from '@nuvra/contract/checks/QuestionnaireAnswer';
 import type { IntakeBody } from '@nuvra/contract/forms/intakes';
 import type { MeasurementBody } from '@nuvra/contract/forms/measurements';
 import type { AnswerPackage } from '@nuvra/contract/forms/questionnaires';

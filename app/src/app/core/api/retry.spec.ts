@@ -7,7 +7,7 @@ import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { LOGIN_CHECK, api, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
 import { recordNavigation } from '../../../testing/navigation';
-import { isPinAnswer } from '@nuvra/contract/checks';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { anyAnswer } from './answer-check';
 
 describe('the retry convention (withRetry)', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isLoginAnswer } from '@nuvra/contract/checks';
+import { isLoginAnswer } from '@nuvra/contract/checks/LoginAnswer';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';

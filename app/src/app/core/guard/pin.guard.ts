@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { isPinAnswer } from '@nuvra/contract/checks';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { ApiService } from '../api/api.service';
 import { Dialogs } from '../api/dialogs';
 import { AppConstants } from '../config/app-constants';

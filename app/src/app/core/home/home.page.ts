@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { isMessagesAnswer } from '@nuvra/contract/checks';
+import { isMessagesAnswer } from '@nuvra/contract/checks/MessagesAnswer';
 import { anyAnswer } from '../api/answer-check';
 import { ApiService } from '../api/api.service';
 import { Dialogs, DialogScope } from '../api/dialogs';

@@ -91,8 +91,16 @@ describe('LocalStore', () => {
       expect(localStorage.getItem('messaggi')).toBe(JSON.stringify(messaggi));
       expect(localStorage.getItem('idProtocolloSensore')).toBe('12');
 
-      localStorage.setItem('ricovero', '{"id":3,"reparto":"Cardiologia"}');
-      expect(store.getJson('ricovero')).toEqual({ id: 3, reparto: 'Cardiologia' });
+      const ricovero = {
+        AZIENDA: 'AOU',
+        REPARTO: 'Cardiologia',
+        DATA_RICOVERO: '14/03/2023',
+        DATA_DIMISSIONE: '22/03/2023',
+        NOSOLOGICO: '2023004518',
+        LDO: 'S',
+      };
+      localStorage.setItem('ricovero', JSON.stringify(ricovero));
+      expect(store.getJson('ricovero')).toEqual(ricovero);
     });
 
     it('tell whether a key holds exactly the text of a list, as the seen-messages check needs', () => {
@@ -124,6 +132,8 @@ describe('LocalStore', () => {
       { key: 'sensore', text: '{"id":3,"nome":"Pressione"}' },
       { key: 'sensoreInviato', text: '{"id":4,"valore":120}' },
       { key: 'utente_programma', text: JSON.stringify({ ...programmaRecord(), lun: 'true' }) },
+      { key: 'ricovero', text: '{"id":3,"reparto":"Cardiologia"}' },
+      { key: 'curante', text: '{"cognome_medico":7}' },
     ] as const)('read a damaged $key ($text) as absent', ({ key, text }) => {
       localStorage.setItem(key, text);
       expect(store.getJson(key)).toBeNull();

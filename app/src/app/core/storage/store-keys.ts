@@ -1,5 +1,13 @@
-import { isMessage, isProgrammeRecord, isSensorRecord, isSentValue } from '@nuvra/contract/checks';
-import { HandOverRecord } from '../models/hand-over-record';
+import { isMessage } from '@nuvra/contract/checks/Message';
+import { isProgrammeRecord } from '@nuvra/contract/checks/ProgrammeRecord';
+import { isSensorRecord } from '@nuvra/contract/checks/SensorRecord';
+import { isSentValue } from '@nuvra/contract/checks/SentValue';
+import { isBooking } from '@nuvra/contract/checks/Booking';
+import { isCuranteAnswer } from '@nuvra/contract/checks/CuranteAnswer';
+import { isStay } from '@nuvra/contract/checks/Stay';
+import type { Booking } from '@nuvra/contract/records/bookings';
+import type { CuranteAnswer } from '@nuvra/contract/records/gp';
+import type { Stay } from '@nuvra/contract/records/stays';
 import { Messaggio } from '../models/messaggio';
 import { ProgrammaRecord, SensoreInviato, SensoreRecord } from '../models/sensore';
 import { Profilo } from './profile';
@@ -26,9 +34,10 @@ export interface JsonValues {
   programma_sensore: ProgrammaRecord;
   utente_programma: ProgrammaRecord;
   idProtocolloSensore: number;
-  ricovero: HandOverRecord;
-  prenotazione: HandOverRecord;
-  curante: HandOverRecord;
+  /** The stay, the booking and the GP are items of the hospital services' answers, checked as such. */
+  ricovero: Stay;
+  prenotazione: Booking;
+  curante: CuranteAnswer;
 }
 
 /** The keys whose value is a plain text, with the texts that are written there. */
@@ -97,9 +106,9 @@ const CHECKS: { readonly [K in JsonKey]: StoredCheck<JsonValues[K]> } = {
   programma_sensore: isProgrammeRecord,
   utente_programma: isProgrammeRecord,
   idProtocolloSensore: isFiniteNumber,
-  ricovero: isRecord,
-  prenotazione: isRecord,
-  curante: isRecord,
+  ricovero: isStay,
+  prenotazione: isBooking,
+  curante: isCuranteAnswer,
 };
 
 /**

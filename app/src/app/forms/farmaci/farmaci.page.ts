@@ -10,7 +10,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { flask, scan } from 'ionicons/icons';
 
-import { isDrugsAnswer, isTherapyAnswer } from '@nuvra/contract/checks';
+import { isDrugsAnswer } from '@nuvra/contract/checks/DrugsAnswer';
+import { isTherapyAnswer } from '@nuvra/contract/checks/TherapyAnswer';
 import type { DrugsAnswer } from '@nuvra/contract/forms/drugs';
 import type { TherapyAnswer, TherapyBody } from '@nuvra/contract/forms/therapies';
 import { ApiService } from '../../core/api/api.service';

@@ -18,7 +18,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { isQuestionnaireAnswer } from '@nuvra/contract/checks';
+import { isQuestionnaireAnswer } from '@nuvra/contract/checks/QuestionnaireAnswer';
 import type { AnswerPackage } from '@nuvra/contract/forms/questionnaires';
 import { ApiService } from '../../core/api/api.service';
 import { DialogScope, Dialogs } from '../../core/api/dialogs';

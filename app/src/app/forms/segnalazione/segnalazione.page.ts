@@ -15,7 +15,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 
-import { isSentReports } from '@nuvra/contract/checks';
+import { isSentReports } from '@nuvra/contract/checks/SentReports';
 import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs, DialogScope } from '../../core/api/dialogs';

@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cafe, moon, wine } from 'ionicons/icons';
 
-import { isHabitsPackAnswer } from '@nuvra/contract/checks';
+import { isHabitsPackAnswer } from '@nuvra/contract/checks/HabitsPackAnswer';
 import type { HabitsPackAnswer, HabitsPackBody } from '@nuvra/contract/monitoring/habits';
 import { ApiService } from '../../core/api/api.service';
 import { failureStatus } from '../../core/api/api-failure';

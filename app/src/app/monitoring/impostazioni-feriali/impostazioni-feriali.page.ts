@@ -10,7 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { isHolidaysPackAnswer } from '@nuvra/contract/checks';
+import { isHolidaysPackAnswer } from '@nuvra/contract/checks/HolidaysPackAnswer';
 import type { HolidaysPackAnswer, HolidaysPackBody } from '@nuvra/contract/monitoring/holidays';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';

@@ -11,7 +11,8 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
-import { isPlanAnswer, isSensorList } from '@nuvra/contract/checks';
+import { isPlanAnswer } from '@nuvra/contract/checks/PlanAnswer';
+import { isSensorList } from '@nuvra/contract/checks/SensorList';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';

@@ -12,7 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
-import { isSentValuesAnswer } from '@nuvra/contract/checks';
+import { isSentValuesAnswer } from '@nuvra/contract/checks/SentValuesAnswer';
 import type { ExportBody } from '@nuvra/contract/monitoring/export';
 import type { SentValuesAnswer } from '@nuvra/contract/monitoring/sent-values';
 import { ApiService } from '../../core/api/api.service';

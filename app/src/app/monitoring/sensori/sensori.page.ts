@@ -18,7 +18,8 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, alarm, helpCircle, list, power, time, watch } from 'ionicons/icons';
 
-import { isAvailableSensors, isSensorList } from '@nuvra/contract/checks';
+import { isAvailableSensors } from '@nuvra/contract/checks/AvailableSensors';
+import { isSensorList } from '@nuvra/contract/checks/SensorList';
 import type { AddSensorBody } from '@nuvra/contract/monitoring/catalogue';
 import { AnswerCheck, anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';

@@ -13,7 +13,8 @@ import { map, medkit } from 'ionicons/icons';
 import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import { isCuranteAnswer } from '@nuvra/contract/checks/CuranteAnswer';
+import type { CuranteAnswer } from '@nuvra/contract/records/gp';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
@@ -38,7 +39,7 @@ export class CurantePage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
   private readonly locale = inject(LOCALE_ID);
 
-  readonly curante = signal<HandOverRecord | null>(null);
+  readonly curante = signal<CuranteAnswer | null>(null);
   readonly erroreCurante = signal(false);
   /** The GP reply was an empty list. */
   readonly nessunCurante = signal(false);
@@ -91,12 +92,12 @@ export class CurantePage implements ViewWillEnter {
       this.erroreCurante.set(risposta.length > 0);
       return;
     }
-    if (typeof risposta !== 'object' || risposta === null) {
+    if (!isCuranteAnswer(risposta)) {
       this.curante.set(null);
       this.erroreCurante.set(true);
       return;
     }
-    const record = risposta as HandOverRecord;
+    const record = risposta;
     // Stored even when it carries `error`: the next visit then starts without a GP.
     this.localStore.setJson('curante', record);
     if (hasValue(record['error'])) {

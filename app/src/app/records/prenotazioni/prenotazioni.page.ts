@@ -18,7 +18,8 @@ import { calendar } from 'ionicons/icons';
 import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import { isBooking } from '@nuvra/contract/checks/Booking';
+import type { Booking } from '@nuvra/contract/records/bookings';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
@@ -27,10 +28,6 @@ import { hasValue } from '../../core/format/has-value';
 import { safeDate } from '../safe-date';
 
 const CHIUSURA_REFRESH_MS = 2000;
-
-function isRecord(value: unknown): value is HandOverRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The regional booking service for blood samples, and the patient's bookings at the hospital. */
 @Component({
@@ -59,7 +56,7 @@ export class PrenotazioniPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
   private readonly locale = inject(LOCALE_ID);
 
-  readonly prenotazioni = signal<HandOverRecord[] | null>(null);
+  readonly prenotazioni = signal<Booking[] | null>(null);
   readonly errore = signal(false);
   readonly hasValue = hasValue;
 
@@ -88,15 +85,15 @@ export class PrenotazioniPage implements ViewWillEnter {
       return;
     }
     // A reply carrying `error`, or anything but a list, shows as no bookings.
-    this.prenotazioni.set(Array.isArray(esito.value) ? esito.value.filter(isRecord) : []);
+    this.prenotazioni.set(Array.isArray(esito.value) ? esito.value.filter(isBooking) : []);
     this.errore.set(false);
   }
 
-  dataVisita(prenotazione: HandOverRecord): string {
+  dataVisita(prenotazione: Booking): string {
     return safeDate(prenotazione['DATA_ORA_VISITA'], 'dd/MM/yyyy - HH:mm', this.locale);
   }
 
-  async selectPrenotazione(prenotazione: HandOverRecord): Promise<void> {
+  async selectPrenotazione(prenotazione: Booking): Promise<void> {
     this.localStore.setJson('prenotazione', prenotazione);
     await this.nav.navigateForward('/prenotazione');
   }

@@ -16,7 +16,7 @@ import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { DocumentService } from '../../core/documents/document.service';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import type { Stay } from '@nuvra/contract/records/stays';
 import { campoServizio } from '../service-field';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
@@ -70,7 +70,7 @@ export class RicoveroPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
 
   readonly attivaFunzioneCce = ATTIVA_FUNZIONE_CCE;
-  readonly ricovero = signal<HandOverRecord | null>(null);
+  readonly ricovero = signal<Stay | null>(null);
   readonly tipodoc = signal('');
   readonly pdf = signal('');
   /** The check's answer: requests already made for the stay; null until it has come. */

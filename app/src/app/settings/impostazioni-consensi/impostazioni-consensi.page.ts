@@ -11,7 +11,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
-import { isConsentRows, isConsentSaved } from '@nuvra/contract/checks';
+import { isConsentRows } from '@nuvra/contract/checks/ConsentRows';
+import { isConsentSaved } from '@nuvra/contract/checks/ConsentSaved';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';

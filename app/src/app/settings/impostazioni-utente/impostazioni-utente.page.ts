@@ -7,7 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
-import { isAnagraficaAnswer } from '@nuvra/contract/checks';
+import { isAnagraficaAnswer } from '@nuvra/contract/checks/AnagraficaAnswer';
 import { ApiService } from '../../core/api/api.service';
 import { Anagrafica } from '../../core/models/anagrafica';
 import { Clock } from '../../core/platform/clock';

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { documentText, flask, lockClosed } from 'ionicons/icons';
 
 import type { PinsBody } from '@nuvra/contract/auth/pins';
-import { isPinAnswer } from '@nuvra/contract/checks';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
 import { Dialogs } from '../../../core/api/dialogs';

@@ -15,7 +15,8 @@ import { business } from 'ionicons/icons';
 
 import { anyAnswer } from '../../../core/api/answer-check';
 import { ApiService } from '../../../core/api/api.service';
-import { HandOverRecord } from '../../../core/models/hand-over-record';
+import { isStay } from '@nuvra/contract/checks/Stay';
+import type { Stay } from '@nuvra/contract/records/stays';
 import { BackToolbarComponent } from '../../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { RecordList, RefresherEvent } from '../../record-list';
@@ -48,7 +49,7 @@ export class PregressiPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavController);
 
-  private readonly lista = new RecordList<HandOverRecord>();
+  private readonly lista = new RecordList<Stay>();
   readonly ricoveri = this.lista.items;
   readonly error = this.lista.error;
 
@@ -68,11 +69,11 @@ export class PregressiPage implements ViewWillEnter {
       const esito = await this.api.withRetry(() =>
         this.api.postGeneric('proxy_service', { pseudo, service: 'ricoveriall' }, anyAnswer),
       );
-      return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
+      return esito.ok ? { ok: true, value: risultati(esito.value, isStay) } : esito;
     });
   }
 
-  async apriLettera(ricovero: HandOverRecord): Promise<void> {
+  async apriLettera(ricovero: Stay): Promise<void> {
     this.store.setJson('ricovero', ricovero);
     await this.nav.navigateForward('/ricovero');
   }

@@ -25,6 +25,11 @@ import { risultati } from '../stays-list';
 /** The refresh indicator closes after this, whether or not the list has come. */
 const CHIUSURA_REFRESH_MS = 18_000;
 
+/** An appointment as the list shows it: its members are read one by one, each as the template needs. */
+function isRecord(value: unknown): value is HandOverRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const NESSUNA_INDICAZIONE = 'non disponibili per questo appuntamento';
 
 /** The patient's pre-hospitalisation appointments; each one's instructions open in the browser. */
@@ -73,7 +78,7 @@ export class PrehPage implements ViewWillEnter {
       const esito = await this.api.withRetry(() =>
         this.api.postGeneric('proxy_service', { pseudo, service: 'preh_appuntamenti' }, anyAnswer),
       );
-      return esito.ok ? { ok: true, value: risultati(esito.value) } : esito;
+      return esito.ok ? { ok: true, value: risultati(esito.value, isRecord) } : esito;
     });
   }
 
