@@ -113,7 +113,9 @@ describe('the demo identity gateway', () => {
       persona: 'VRDGPP42C15D612I',
     });
     const code = back.searchParams.get('code') ?? '';
-    for (const other of [newBinding().verifier, binding.challenge, `${binding.verifier.slice(0, -1)}A`]) {
+    // One character off: the last one changed, whatever it was (a verifier may well end in "A").
+    const lastChanged = binding.verifier.slice(0, -1) + (binding.verifier.endsWith('A') ? 'B' : 'A');
+    for (const other of [newBinding().verifier, binding.challenge, lastChanged]) {
       await expect(gateway.exchangeCode(code, MOBILE, other)).resolves.toBeUndefined();
     }
     // The refused exchanges did not spend the code.
