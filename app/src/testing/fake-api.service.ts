@@ -2,8 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../app/core/api/api.service';
 import { RetryOutcome, RetryRunner } from '../app/core/api/retry';
 
-/** An operation as a fake implements it: a generic answer type becomes `unknown`. */
-type Erased<Operation> = Operation extends (...args: infer A) => infer R ? (...args: A) => R : never;
+/** A request's arguments without the check of its answer, which the screen-test client applies. */
+type WithoutCheck<A extends unknown[]> = A extends [...infer Request, (value: unknown) => boolean]
+  ? Request
+  : A;
+
+/**
+ * An operation as a fake implements it: the request without its check, a generic answer type becomes
+ * `unknown`; an operation whose answer has one type (the drugs, the questionnaire) answers that type.
+ */
+type Erased<Operation> = Operation extends (...args: infer A) => infer R
+  ? (...args: WithoutCheck<A>) => R
+  : never;
 
 /** The operations the fake stands in for; a name ApiService no longer has stops this file compiling. */
 type Faked =
@@ -43,7 +53,8 @@ type Faked =
 type FakedClient = { [K in Faked]: Erased<ApiService[K]> };
 
 /**
- * The back-end client as the screens see it: requests answer what a test sets. `withRetry` is the real
+ * The back-end client as the screens see it: requests answer what a test sets, and record what they
+ * were asked without the answer's check (the screen-test providers apply it, as the wire would). `withRetry` is the real
  * retry convention, consulting `errorManager` here (the screen-test providers route it there), so that
  * a screen's retry behaviour runs as in the app.
  */

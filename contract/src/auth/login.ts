@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** POST "/auth/login_check", as a form (`application/x-www-form-urlencoded`) or JSON. */
 export const LoginBody = Type.Object({
@@ -7,3 +7,4 @@ export const LoginBody = Type.Object({
 });
 
 export const LoginAnswer = Type.Object({ token: Type.String() });
+export type LoginAnswer = Static<typeof LoginAnswer>;

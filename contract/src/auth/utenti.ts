@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** `proxyget?entity=utenti&cf=<user name>`: `cf` may only name the token's person (access guard). */
 export const UtentiQuery = Type.Object({ cf: Type.Optional(Type.String({ maxLength: 200 })) });
@@ -12,3 +12,4 @@ export const UtentiRow = Type.Object({
   nome: Type.String(),
   cognome: Type.String(),
 });
+export type UtentiRow = Static<typeof UtentiRow>;

@@ -26,6 +26,7 @@ export const ProxypostBody = Type.Object({
   /** the record, checked against the entity's own schema */
   body: Type.Record(Type.String(), Type.Unknown()),
 });
+export type ProxypostBody = Static<typeof ProxypostBody>;
 
 export const ProxyputBody = Type.Object({
   entity: Name,
@@ -33,3 +34,4 @@ export const ProxyputBody = Type.Object({
   id: Id,
   body: Type.Record(Type.String(), Type.Unknown()),
 });
+export type ProxyputBody = Static<typeof ProxyputBody>;

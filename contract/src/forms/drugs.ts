@@ -24,3 +24,4 @@ export const DrugRecord = Type.Object({
 export type DrugRecord = Static<typeof DrugRecord>;
 
 export const DrugsAnswer = Type.Array(DrugRecord);
+export type DrugsAnswer = Static<typeof DrugsAnswer>;

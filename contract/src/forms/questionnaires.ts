@@ -28,6 +28,7 @@ export const Questionnaire = Type.Object({
 });
 export type Questionnaire = Static<typeof Questionnaire>;
 export const QuestionnaireAnswer = Type.Array(Questionnaire);
+export type QuestionnaireAnswer = Static<typeof QuestionnaireAnswer>;
 
 /** An option's id as the selection controls hold it: its decimal text. */
 const OptionIdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });

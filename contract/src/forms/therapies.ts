@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { CoercedText } from '../core/coerced-text.js';
 import { PlainText } from './plain-text.js';
 
 /**
@@ -9,8 +10,8 @@ import { PlainText } from './plain-text.js';
 export const TherapyBody = Type.Object({
   denominazione: Type.Optional(PlainText(200)),
   indicazioni: Type.Optional(PlainText(2000)),
-  id_farmaco: Type.String({ maxLength: 20 }),
-  id_utente: Type.String({ minLength: 1, maxLength: 200 }),
+  id_farmaco: CoercedText({ maxLength: 20 }),
+  id_utente: CoercedText({ minLength: 1, maxLength: 200 }),
 });
 export type TherapyBody = Static<typeof TherapyBody>;
 

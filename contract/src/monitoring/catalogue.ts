@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { MAX_RECORD_ID } from '../core/record-id.js';
 import { SENSOR_KINDS, type SensorKind } from '../core/sensor-vocabulary.js';
+import { LiteralUnion } from '../core/literal-union.js';
 
 export const RecordId = Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID });
 
-const SensorKindParam = Type.Union(SENSOR_KINDS.map((kind) => Type.Literal(kind)));
+const SensorKindParam = LiteralUnion(SENSOR_KINDS);
 
 /** The person reference the app repeats in queries; the identity guard compares it with the token. */
 const PersonInQuery = Type.Optional(Type.String({ maxLength: 200 }));
@@ -108,9 +109,12 @@ export const SensorRecord = Type.Object({
 export type SensorRecord = Static<typeof SensorRecord>;
 
 export const SensorList = Type.Array(SensorRecord);
+export type SensorList = Static<typeof SensorList>;
 
 const AvailableSensor = Type.Object({ id: Type.Integer(), titolo: Text, parametro: Text });
+export type AvailableSensor = Static<typeof AvailableSensor>;
 export const AvailableSensors = Type.Array(AvailableSensor);
+export type AvailableSensors = Static<typeof AvailableSensors>;
 
 /**
  * POST "sensoriaggiuntivi": a catalogue sensor the person adds to their own protocol. `id_utente` is

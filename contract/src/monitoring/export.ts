@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { RecordId } from '../core/record-id.js';
+import { LiteralUnion } from '../core/literal-union.js';
 
 /** The kinds whose history can be exported for the doctor. */
 export const EXPORT_KINDS = ['misure', 'terapie', 'questionari'] as const;
@@ -15,9 +16,9 @@ const EXPORT_PERIODS = [7, 30, 90] as const;
  */
 export const ExportBody = Type.Object({
   utente: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 200 })])),
-  sensore: Type.Union(EXPORT_KINDS.map((kind) => Type.Literal(kind))),
+  sensore: LiteralUnion(EXPORT_KINDS),
   idSensore: RecordId,
-  giorni: Type.Union(EXPORT_PERIODS.map((days) => Type.Literal(days))),
+  giorni: LiteralUnion(EXPORT_PERIODS),
 });
 export type ExportBody = Static<typeof ExportBody>;
 

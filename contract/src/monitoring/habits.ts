@@ -28,6 +28,7 @@ export const HabitsPackAnswer = Type.Array(
     abitudini_festivi: HabitSlotTimes,
   }),
 );
+export type HabitsPackAnswer = Static<typeof HabitsPackAnswer>;
 
 /**
  * A time of day on the 24-hour clock, or null for a slot without one. Declared as one type list so

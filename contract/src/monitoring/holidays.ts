@@ -21,6 +21,7 @@ export const HolidaysAnswer = Type.Array(HolidaysRow);
 export const HolidaysPackAnswer = Type.Array(
   Type.Object({ Utente: Type.String(), timestamp: Type.String(), feriali: WeekdayFlags }),
 );
+export type HolidaysPackAnswer = Static<typeof HolidaysPackAnswer>;
 
 /** POST "feriali_pack_insert/<id>": all seven days, replacing the record stored. */
 export const HolidaysPackBody = Type.Object({
@@ -28,3 +29,4 @@ export const HolidaysPackBody = Type.Object({
   timestamp: ClientMoment,
   feriali: WeekdayFlags,
 });
+export type HolidaysPackBody = Static<typeof HolidaysPackBody>;

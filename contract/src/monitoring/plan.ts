@@ -1,10 +1,13 @@
 import { Type, type Static } from 'typebox';
 
 /**
- * POST "pianificazionepack": the app sends `{utente}` as JSON under the content type
- * application/pdf; `utente` may only repeat the token's person (access guard).
+ * POST "pianificazionepack": the app sends `{utente}` (the person's id, a number) as JSON under the
+ * content type application/pdf; `utente` may only repeat the token's person (access guard).
  */
-export const PlanBody = Type.Object({ utente: Type.Optional(Type.String({ maxLength: 200 })) });
+export const PlanBody = Type.Object({
+  utente: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 200 })])),
+});
+export type PlanBody = Static<typeof PlanBody>;
 
 /** One entry of today's plan. */
 const PlanEntryAnswer = Type.Object({
@@ -21,3 +24,4 @@ const PlanEntryAnswer = Type.Object({
 export type PlanEntryAnswer = Static<typeof PlanEntryAnswer>;
 
 export const PlanAnswer = Type.Array(PlanEntryAnswer);
+export type PlanAnswer = Static<typeof PlanAnswer>;

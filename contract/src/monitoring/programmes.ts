@@ -7,6 +7,7 @@ import {
   type Weekday,
 } from '../core/sensor-vocabulary.js';
 import { ClientMoment, PersonInBody } from './pack-insert.js';
+import { LiteralUnion } from '../core/literal-union.js';
 
 /**
  * A count as the app writes it: a JSON number, or its text. Declared as one type list so that the
@@ -52,7 +53,7 @@ export const ProgrammeBody = Type.Object({
     Type.String({ pattern: '^\\s*[1-9][0-9]{0,11}\\s*$' }),
     Type.Integer({ minimum: 1, maximum: 999_999_999_999 }),
   ]),
-  Tipo: Type.Union(SENSOR_KINDS.map((kind) => Type.Literal(kind))),
+  Tipo: LiteralUnion(SENSOR_KINDS),
   decorrenzaInizio: ProgrammeDate,
   decorrenzaFine: ProgrammeDate,
 });

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { SENSOR_KINDS } from '../core/sensor-vocabulary.js';
+import { LiteralUnion } from '../core/literal-union.js';
 
 /**
  * GET "sensoriinviatipack?utente=<id>&sensore=<kind>&idSensore=<id>": the values the token's person
@@ -8,7 +9,7 @@ import { SENSOR_KINDS } from '../core/sensor-vocabulary.js';
  */
 export const SentValuesQuery = Type.Object({
   utente: Type.Optional(Type.String({ maxLength: 200 })),
-  sensore: Type.Union(SENSOR_KINDS.map((kind) => Type.Literal(kind))),
+  sensore: LiteralUnion(SENSOR_KINDS),
   idSensore: Type.String({ pattern: '^[1-9][0-9]{0,11}$' }),
 });
 export type SentValuesQuery = Static<typeof SentValuesQuery>;
@@ -25,3 +26,4 @@ export const SentValue = Type.Object(
 export type SentValue = Static<typeof SentValue>;
 
 export const SentValuesAnswer = Type.Array(Type.Object({ inviati: Type.Array(SentValue) }));
+export type SentValuesAnswer = Static<typeof SentValuesAnswer>;

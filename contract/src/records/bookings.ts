@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { ServiceError } from '../core/proxy.js';
 
 /** Nothing beside `service` and `pseudo`. */
@@ -6,7 +6,8 @@ export const BookingsRequest = Type.Object({});
 
 const Text = Type.Optional(Type.Union([Type.String(), Type.Null()]));
 
-const Booking = Type.Object({
+/** A booking, as the bookings list gives it and the booking's own screen reads it. */
+export const Booking = Type.Object({
   CODICE_PRENOTAZIONE: Text,
   DATA_ORA_VISITA: Text,
   PRESIDIO: Text,
@@ -25,6 +26,7 @@ const Booking = Type.Object({
   TELEVISITA: Text,
   LINK_TELEVISITA: Text,
 });
+export type Booking = Static<typeof Booking>;
 
 /** proxy_service "prenotazioni": the person's bookings, or `error`. */
 export const BookingsAnswer = Type.Union([Type.Array(Booking), ServiceError]);

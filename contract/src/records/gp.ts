@@ -12,6 +12,7 @@ export const CuranteAnswer = Type.Object({
   data_inizio_scelta: Type.Optional(Type.String()),
   error: Type.Optional(Type.String()),
 });
+export type CuranteAnswer = Static<typeof CuranteAnswer>;
 
 /** The registry's clinics lookup: the GP's regional code. */
 export const ClinicsQuery = Type.Object({

@@ -1,9 +1,10 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 /** Nothing beside `service` and `pseudo`. */
 export const StaysListRequest = Type.Object({});
 
-const Stay = Type.Object({
+/** A past stay, as the stays list gives it and the stay's own screen reads it. */
+export const Stay = Type.Object({
   AZIENDA: Type.String(),
   REPARTO: Type.String(),
   DATA_RICOVERO: Type.String(),
@@ -11,6 +12,7 @@ const Stay = Type.Object({
   NOSOLOGICO: Type.String(),
   LDO: Type.String(),
 });
+export type Stay = Static<typeof Stay>;
 
 /** proxy_service "ricoveriall": the person's past stays under `Result`, or `error`. */
 export const StaysAnswer = Type.Object({

@@ -21,3 +21,4 @@ export const Message = Type.Object({
 export type Message = Static<typeof Message>;
 
 export const MessagesAnswer = Type.Array(Message);
+export type MessagesAnswer = Static<typeof MessagesAnswer>;

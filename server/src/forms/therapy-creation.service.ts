@@ -34,7 +34,8 @@ export class TherapyCreationService {
   ) {}
 
   async create(person: Person, body: TherapyBody): Promise<TherapyAnswer> {
-    const drug = await this.chosenDrug(body.id_farmaco);
+    // Validated as a text: a number the app sent has been read as its digits already.
+    const drug = await this.chosenDrug(String(body.id_farmaco));
     const typedName = body.denominazione?.trim() ?? '';
     if (drug === null && typedName === '') {
       throw new HttpError(400, 'bad_request', 'Scegli un farmaco oppure scrivi il nome della terapia');

@@ -6,7 +6,6 @@ import { ApiService } from '../core/api/api.service';
 import { DialogScope, Dialogs } from '../core/api/dialogs';
 import { RequestRunner } from '../core/api/request-runner';
 import { AppConstants } from '../core/config/app-constants';
-import { HandOverRecord } from '../core/models/hand-over-record';
 import { SensoreInviato, SensoreRecord } from '../core/models/sensore';
 import { LocalStore } from '../core/storage/local-store.service';
 
@@ -45,8 +44,11 @@ export interface SentValueFormSetup {
   withdrawal?: Withdrawal;
 }
 
-function taken(value: HandOverRecord | null, check: HandOverCheck = 'with-id'): HandOverRecord | null {
-  return value !== null && (check === 'record' || typeof value['id'] === 'number') ? value : null;
+function taken<T extends { readonly id?: unknown }>(
+  value: T | null,
+  check: HandOverCheck = 'with-id',
+): T | null {
+  return value !== null && (check === 'record' || typeof value.id === 'number') ? value : null;
 }
 
 /**
@@ -73,11 +75,11 @@ export class SentValueForm {
   constructor(private readonly setup: SentValueFormSetup) {}
 
   /** The screen is about to be shown: reads what was handed over; returns the stored sent value as stored. */
-  enter(): HandOverRecord | null {
+  enter(): SensoreInviato | null {
     this.scope.enter();
-    this.sensore.set(taken(this.store.getJson('sensore'), this.setup.sensore) as SensoreRecord | null);
+    this.sensore.set(taken(this.store.getJson('sensore'), this.setup.sensore));
     const inviato = this.store.getJson('sensoreInviato');
-    this.inviato.set(taken(inviato, this.setup.inviato) as SensoreInviato | null);
+    this.inviato.set(taken(inviato, this.setup.inviato));
     return inviato;
   }
 

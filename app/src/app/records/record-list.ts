@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 
 import { ApiService } from '../core/api/api.service';
 import { LocalStore } from '../core/storage/local-store.service';
+import { anyAnswer } from '../core/api/answer-check';
 
 /** What pull-to-refresh hands over: its indicator, closed after a fixed delay. */
 export interface RefresherEvent {
@@ -71,7 +72,7 @@ export class RecordList<T> {
   private async fetch(): Promise<T[] | null> {
     const pseudo = this.store.getProfilo()?.pseudonimo;
     const outcome = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { pseudo, service: this.source.service }),
+      this.api.postGeneric('proxy_service', { pseudo, service: this.source.service }, anyAnswer),
     );
     return outcome.ok ? this.source.rows(outcome.value) : null;
   }

@@ -245,12 +245,7 @@ describe('ImpostazioniPinPage', () => {
       },
       {
         caso: 'a general reason when it gives none',
-        answer: { status: 'error' },
-        shown: RIFIUTO_SENZA_MOTIVO,
-      },
-      {
-        caso: 'a general reason for an unknown answer',
-        answer: { esito: 'ko' },
+        answer: { status: 'error', motivo: '  ' },
         shown: RIFIUTO_SENZA_MOTIVO,
       },
     ])('a refusal shows $caso and stays on the form', async ({ answer, shown }) => {

@@ -10,6 +10,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
 
+import type { PinsBody } from '@nuvra/contract/auth/pins';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
+import { anyAnswer } from '../../core/api/answer-check';
 import { failureStatus } from '../../core/api/api-failure';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
@@ -114,9 +117,9 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<PinAnswer>('pins', { action: 'check', username: profilo.cf }),
+      this.api.postGeneric('pins', { action: 'check', username: profilo.cf }, isPinAnswer),
     );
-    const status = esito.ok ? esito.value?.status : undefined;
+    const status = esito.ok ? esito.value.status : undefined;
     if (status === 'ok') {
       this.pinImpostato.set(true);
     } else if (status === 'warning') {
@@ -142,7 +145,11 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
     }
     const esito = await this.requests.run('reset-password', AppConstants.loadingMessage, async () => {
       try {
-        return await this.api.postGeneric('censimentoutente', { preferred_username: profilo.username });
+        return await this.api.postGeneric(
+          'censimentoutente',
+          { preferred_username: profilo.username },
+          anyAnswer,
+        );
       } catch (failure) {
         await this.dialogs.alert(resetNonRiuscito(failureStatus(failure)));
         throw failure;
@@ -229,14 +236,11 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The answer of one `pins` request started with a tap; null when there is none to act on. */
-  private async invia(action: string, body: object): Promise<PinAnswer | null> {
+  private async invia(action: string, body: PinsBody): Promise<PinAnswer | null> {
     const esito = await this.requests.run(action, AppConstants.loadingMessage, () =>
-      this.api.postGeneric<PinAnswer>('pins', body),
+      this.api.postGeneric('pins', body, isPinAnswer),
     );
-    if (!esito.ok) {
-      return null;
-    }
-    return typeof esito.value === 'object' && esito.value !== null ? esito.value : {};
+    return esito.ok ? esito.value : null;
   }
 
   /** "warning": the server holds no PIN for the person; anything else but "ok" is a refusal. */
@@ -245,7 +249,7 @@ export class ImpostazioniPinPage implements ViewWillEnter, ViewWillLeave {
       this.pinImpostato.set(false);
       return;
     }
-    const motivo = typeof answer.motivo === 'string' ? answer.motivo.trim() : '';
+    const motivo = answer.status === 'error' ? answer.motivo.trim() : '';
     this.errore.set(motivo || RIFIUTO_SENZA_MOTIVO);
   }
 

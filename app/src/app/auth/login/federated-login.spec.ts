@@ -441,10 +441,16 @@ describe('LoginPage, federated sign-in', () => {
 
     describe('that fails puts the previous active profile back in both stores and stays', () => {
       it.each([
-        { case: 'an answer with error', answer: { error: 'codice non valido' }, alerts: [ERRORE] },
-        { case: 'an answer without the credentials', answer: { name: 'Anna' }, alerts: [ERRORE] },
-        { case: 'an empty answer', answer: null, alerts: [ERRORE] },
-      ])('$case', async ({ answer, alerts }) => {
+        {
+          case: 'an answer with error',
+          answer: { error: 'invalid_grant', message: 'codice non valido' },
+          alerts: [ERRORE],
+          serviceFault: 0,
+        },
+        // the service's fault: the error manager tells the person
+        { case: 'an answer without the credentials', answer: { name: 'Anna' }, alerts: [], serviceFault: 1 },
+        { case: 'an empty answer', answer: null, alerts: [], serviceFault: 1 },
+      ])('$case', async ({ answer, alerts, serviceFault }) => {
         await allStorage.storeJson('loggedUser', MARIO);
         localStore.setItem('addprofilo', 'true');
         api.censimentoUtente.mockResolvedValue(answer);
@@ -455,6 +461,7 @@ describe('LoginPage, federated sign-in', () => {
 
         expect(api.censimentoUtente).toHaveBeenCalledTimes(1);
         expect(dialogs.alerts).toEqual(alerts);
+        expect(api.errorManager).toHaveBeenCalledTimes(serviceFault);
         expect(localStore.getProfilo()).toEqual(MARIO);
         expect(await allStorage.activeProfile()).toEqual(MARIO);
         expect(localStore.getItem('addprofilo')).toBe('true');

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { RegistrationAnswer } from '@nuvra/contract/auth/censimentoutente';
+import { isRegistrationAnswer } from '@nuvra/contract/checks/RegistrationAnswer';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -10,18 +12,6 @@ import { Profilo } from '../../core/storage/profile';
 import { CodeOrigin, FederatedAttempts } from './federated-attempts';
 import { SessionSnapshot } from './session-snapshot';
 
-/** The back end's answer to a registration: the person, or `error`. */
-interface CensimentoRisposta {
-  error?: unknown;
-  preferred_username?: unknown;
-  family_name?: unknown;
-  name?: unknown;
-  password?: unknown;
-  cf?: unknown;
-  pseudonimo?: unknown;
-  id?: unknown;
-}
-
 const ERRORE_AUTENTICAZIONE = "errore nell'autenticazione";
 const ACCESSO_ESEGUITO = 'Accesso eseguito';
 /**
@@ -30,10 +20,6 @@ const ACCESSO_ESEGUITO = 'Accesso eseguito';
  */
 const PASSWORD_CAMBIATA =
   "La password del foglio di arruolamento, se l'avevi, non vale più: per entrare usa la tua identità digitale.";
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Registers the person behind a one-time code of the identity gateway and makes them the active
@@ -97,7 +83,7 @@ export class FederatedRegistration {
       return false;
     }
     const esito = await this.requests.run('censimento', 'Loading', () =>
-      this.api.censimentoUtente<CensimentoRisposta | null>(user, code, redirectAddress, verifier),
+      this.api.censimentoUtente(user, code, redirectAddress, verifier, isRegistrationAnswer),
     );
     if (!esito.ok) {
       await prima.restore(this.localStore, this.allStorage);
@@ -121,24 +107,23 @@ export class FederatedRegistration {
   }
 
   /** The new active profile; null for a refusal, or an answer without the account's credentials. */
-  private profileFrom(risposta: CensimentoRisposta | null): Profilo | null {
-    if (risposta === null || typeof risposta !== 'object' || risposta.error !== undefined) {
+  private profileFrom(risposta: RegistrationAnswer): Profilo | null {
+    if ('error' in risposta) {
       return null;
     }
-    const username = text(risposta.preferred_username).toUpperCase();
-    const password = text(risposta.password);
-    const idUser = Number(risposta.id);
-    if (!username || !password || !Number.isInteger(idUser)) {
+    const username = risposta.preferred_username.toUpperCase();
+    const password = risposta.password;
+    if (!username || !password) {
       return null;
     }
     return {
       username,
-      pseudonimo: text(risposta.pseudonimo),
+      pseudonimo: risposta.pseudonimo ?? '',
       password,
-      nome: text(risposta.name),
-      cognome: text(risposta.family_name),
-      cf: text(risposta.cf),
-      idUser,
+      nome: risposta.name,
+      cognome: risposta.family_name,
+      cf: risposta.cf,
+      idUser: risposta.id,
       // A new password has just been set: home does not suggest resetting it.
       resetPassword: this.clock.now().toISOString(),
     };

@@ -54,7 +54,16 @@ describe('LoginPage', () => {
     dialogs = recordDialogs();
     localStore = TestBed.inject(LocalStore);
     allStorage = TestBed.inject(AllStorageService);
-    api.getGeneric.mockResolvedValue([{ id: 42 }]);
+    api.getGeneric.mockResolvedValue([
+      {
+        id: 42,
+        username: 'VRDGPP50C10L219K',
+        pseudonimo: 'PS-9',
+        codice_fiscale: 'VRDGPP50C10L219K',
+        nome: 'Giuseppe',
+        cognome: 'Verdi',
+      },
+    ]);
     api.getProxyService.mockResolvedValue({
       codice_fiscale: 'VRDGPP50C10L219K',
       nome: 'Giuseppe',

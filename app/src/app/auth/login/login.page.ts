@@ -18,11 +18,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, key, people, person, qrCode, scan } from 'ionicons/icons';
 
+import { isAnagraficaAnswer } from '@nuvra/contract/checks/AnagraficaAnswer';
+import { isUtentiRows } from '@nuvra/contract/checks/UtentiRows';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
-import { Anagrafica } from '../../core/models/anagrafica';
 import { BarcodeScannerPort } from '../../core/platform/barcode-scanner';
 import { DevicePlatform } from '../../core/platform/device-platform';
 import { InAppBrowserPort, RemoveListener } from '../../core/platform/in-app-browser';
@@ -37,7 +38,6 @@ import { AttemptBinding, CodeOrigin, FederatedAttempts } from './federated-attem
 import { FederatedRegistration } from './federated-registration';
 import { alertForLookupFailure } from './lookup-failure-alert';
 import { parseURL } from './parse-url';
-import { RigaUtente } from './riga-utente';
 import { SessionSnapshot } from './session-snapshot';
 import { openSpidWindow } from './spid-window';
 import { ScreenWork } from '../../core/shell/screen-work';
@@ -269,21 +269,22 @@ export class LoginPage implements ViewWillEnter {
       return false;
     }
     try {
-      const righe = await this.api.getGeneric<RigaUtente[]>(
+      const righe = await this.api.getGeneric(
         'proxyget',
         '?entity=utenti&cf=' + encodeURIComponent(record.username),
+        isUtentiRows,
       );
-      if (!Array.isArray(righe) || righe.length === 0) {
+      if (righe.length === 0) {
         await this.dialogs.alert(AppConstants.errorLogin);
         return false;
       }
       const completo: Profilo = { ...record, idUser: righe[0].id };
 
-      const anagrafica = await this.api.getProxyService<Anagrafica>({
-        pseudo: completo.pseudonimo,
-        service: 'anagrafica',
-      });
-      if (!anagrafica?.codice_fiscale) {
+      const anagrafica = await this.api.getProxyService(
+        { pseudo: completo.pseudonimo, service: 'anagrafica' },
+        isAnagraficaAnswer,
+      );
+      if (!anagrafica.codice_fiscale) {
         await this.dialogs.alert('lo pseudonimo non esiste oppure non è stato digitato correttamente');
         return false;
       }

@@ -1,11 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import type { DrugsAnswer } from '@nuvra/contract/forms/drugs';
+import type { IntakeBody } from '@nuvra/contract/forms/intakes';
+import type { MeasurementBody } from '@nuvra/contract/forms/measurements';
+import type { AnswerPackage, QuestionnaireAnswer } from '@nuvra/contract/forms/questionnaires';
+import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
+import type { TherapyBody } from '@nuvra/contract/forms/therapies';
+import type { HabitsPackBody } from '@nuvra/contract/monitoring/habits';
+import type { HolidaysPackBody } from '@nuvra/contract/monitoring/holidays';
+import type { ProgrammeBody } from '@nuvra/contract/monitoring/programmes';
 import { ReminderScheduler } from '../reminders/reminder-scheduler';
+import { AnswerCheck } from './answer-check';
 import { NamedDocument } from './backend-http';
 import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { GenericRequests } from './generic-requests';
 import { NamedRequests } from './named-requests';
 import { ProfileSwitch } from './profile-switch';
+import { DocumentBodies, LabelledBodies, PostBodies, ServiceCall } from './request-bodies';
 import { RetryOutcome, RetryRunner } from './retry';
 import { SessionEnd } from './session-end';
 import { TokenRenewal } from './token-renewal';
@@ -44,75 +55,92 @@ export class ApiService {
     return this.sessionEnd.endOf(username);
   }
 
-  getGeneric<T = unknown>(resource: string, suffix = ''): Promise<T> {
-    return this.generic.getGeneric<T>(resource, suffix);
+  /** Every reading request takes the check its answer must pass (`anyAnswer` for a tolerant reader). */
+  getGeneric<T>(resource: string, suffix: string, check: AnswerCheck<T>): Promise<T> {
+    return this.generic.getGeneric(resource, suffix, check);
   }
-  postGeneric<T = unknown>(resource: string, body: unknown): Promise<T> {
-    return this.generic.postGeneric<T>(resource, body);
+  postGeneric<R extends keyof PostBodies, T>(
+    resource: R,
+    body: PostBodies[R],
+    check: AnswerCheck<T>,
+  ): Promise<T> {
+    return this.generic.postGeneric(resource, body, check);
   }
-  getGeneralWithBody<T = unknown>(resource: string, body: unknown): Promise<T> {
-    return this.generic.getGeneralWithBody<T>(resource, body);
+  getGeneralWithBody<R extends keyof LabelledBodies, T>(
+    resource: R,
+    body: LabelledBodies[R],
+    check: AnswerCheck<T>,
+  ): Promise<T> {
+    return this.generic.getGeneralWithBody(resource, body, check);
   }
-  downloadDocument64(resource: string, body: unknown): Promise<string> {
+  downloadDocument64<R extends keyof DocumentBodies>(resource: R, body: DocumentBodies[R]): Promise<string> {
     return this.generic.downloadDocument64(resource, body);
   }
-  downloadNamedDocument64(resource: string, body: unknown): Promise<NamedDocument> {
+  downloadNamedDocument64<R extends keyof DocumentBodies>(
+    resource: R,
+    body: DocumentBodies[R],
+  ): Promise<NamedDocument> {
     return this.generic.downloadNamedDocument64(resource, body);
   }
-  getProxyService<T = unknown>(body: unknown): Promise<T> {
-    return this.generic.getProxyService<T>(body);
+  getProxyService<T>(body: ServiceCall, check: AnswerCheck<T>): Promise<T> {
+    return this.generic.getProxyService(body, check);
   }
-  get<T = unknown>(address: string): Promise<T> {
-    return this.generic.get<T>(address);
+  get<T>(address: string, check: AnswerCheck<T>): Promise<T> {
+    return this.generic.get(address, check);
   }
 
-  update<T = unknown>(entity: string, bodyText: string, id: unknown): Promise<T> {
-    return this.named.update<T>(entity, bodyText, id);
+  update(entity: string, bodyText: string, id: number): Promise<unknown> {
+    return this.named.update(entity, bodyText, id);
   }
-  addUtenteSensore<T = unknown>(idUser: number, idSensore: unknown, tipo: string): Promise<T> {
-    return this.named.addUtenteSensore<T>(idUser, idSensore, tipo);
+  addUtenteSensore(idUser: number, idSensore: number, tipo: string): Promise<unknown> {
+    return this.named.addUtenteSensore(idUser, idSensore, tipo);
   }
-  setAssunzione<T = unknown>(record: unknown): Promise<T> {
-    return this.named.setAssunzione<T>(record);
+  setAssunzione(record: IntakeBody): Promise<unknown> {
+    return this.named.setAssunzione(record);
   }
-  addTerapiaPack<T = unknown>(record: unknown): Promise<T> {
-    return this.named.addTerapiaPack<T>(record);
+  addTerapiaPack<T>(record: TherapyBody, check: AnswerCheck<T>): Promise<T> {
+    return this.named.addTerapiaPack(record, check);
   }
-  salvaProgramma<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaProgramma<T>(record);
+  salvaProgramma(record: ProgrammeBody): Promise<unknown> {
+    return this.named.salvaProgramma(record);
   }
-  getFarmaci<T = unknown>(nome: string): Promise<T> {
-    return this.named.getFarmaci<T>(nome);
+  getFarmaci(nome: string, check: AnswerCheck<DrugsAnswer>): Promise<DrugsAnswer> {
+    return this.named.getFarmaci(nome, check);
   }
-  getFarmaciFromAIC<T = unknown>(aic: string): Promise<T> {
-    return this.named.getFarmaciFromAIC<T>(aic);
+  getFarmaciFromAIC(aic: string, check: AnswerCheck<DrugsAnswer>): Promise<DrugsAnswer> {
+    return this.named.getFarmaciFromAIC(aic, check);
   }
-  getQuestionario<T = unknown>(id?: unknown, codice?: string): Promise<T> {
-    return this.named.getQuestionario<T>(id, codice);
+  getQuestionario(
+    id: number | undefined,
+    codice: string | undefined,
+    check: AnswerCheck<QuestionnaireAnswer>,
+  ): Promise<QuestionnaireAnswer> {
+    return this.named.getQuestionario(id, codice, check);
   }
   /** The registration after a federated sign-in; `codeVerifier` is the PKCE verifier of that sign-in. */
-  censimentoUtente<T = unknown>(
+  censimentoUtente<T>(
     user: string,
     code: string,
     redirectUri: string,
     codeVerifier: string,
+    check: AnswerCheck<T>,
   ): Promise<T> {
-    return this.named.censimentoUtente<T>(user, code, redirectUri, codeVerifier);
+    return this.named.censimentoUtente(user, code, redirectUri, codeVerifier, check);
   }
-  salvaImpostazioniFeriali<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaImpostazioniFeriali<T>(record);
+  salvaImpostazioniFeriali(record: HolidaysPackBody): Promise<unknown> {
+    return this.named.salvaImpostazioniFeriali(record);
   }
-  salvaImpostazioniAbitudini<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaImpostazioniAbitudini<T>(record);
+  salvaImpostazioniAbitudini(record: HabitsPackBody): Promise<unknown> {
+    return this.named.salvaImpostazioniAbitudini(record);
   }
-  salvaSegnalazioniInviate<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaSegnalazioniInviate<T>(record);
+  salvaSegnalazioniInviate(record: NewReport): Promise<unknown> {
+    return this.named.salvaSegnalazioniInviate(record);
   }
-  salvaRilevazione<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaRilevazione<T>(record);
+  salvaRilevazione(record: MeasurementBody): Promise<unknown> {
+    return this.named.salvaRilevazione(record);
   }
-  salvaRisposteQuestionario<T = unknown>(record: unknown): Promise<T> {
-    return this.named.salvaRisposteQuestionario<T>(record);
+  salvaRisposteQuestionario(record: AnswerPackage): Promise<unknown> {
+    return this.named.salvaRisposteQuestionario(record);
   }
 
   errorManager(failure: unknown): Promise<boolean> {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
+import { AnswerCheck } from './answer-check';
 import { ApiFailure } from './api-failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -11,7 +12,8 @@ export interface ResourceRequest {
   method: HttpMethod;
   /** Appended to "/api/" unchanged: the caller builds and encodes any query or path suffix. */
   path: string;
-  body?: unknown;
+  /** Sent as JSON text, whatever the content type says. */
+  body?: object;
   contentType?: string;
 }
 
@@ -27,22 +29,28 @@ function fileNameOf(header: string | null): string | null {
   return name && name.endsWith('.pdf') && !name.startsWith('.') ? name : null;
 }
 
-/** A text body goes out unchanged; anything else as JSON text. */
-function bodyText(body: unknown): string | undefined {
-  return typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+function bodyText(body: object | undefined): string | undefined {
+  return body === undefined ? undefined : JSON.stringify(body);
 }
 
-/** An empty answer counts as an empty record. */
-function decodeJson(response: HttpResponse<string>): unknown {
+/**
+ * The answer, once it has passed its check. An empty answer counts as an empty record; an answer that
+ * is no JSON, or that fails its check, is a failure of the service like any other.
+ */
+function decodeJson<T>(response: HttpResponse<string>, check: AnswerCheck<T>): T {
   const text = response.body ?? '';
-  if (text.trim() === '') {
-    return {};
+  let value: unknown = {};
+  if (text.trim() !== '') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new ApiFailure(response.status, text);
+    }
   }
-  try {
-    return JSON.parse(text);
-  } catch {
+  if (!check(value)) {
     throw new ApiFailure(response.status, text);
   }
+  return value;
 }
 
 function toFailure(error: unknown): unknown {
@@ -58,9 +66,9 @@ export class BackendHttp {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
 
-  /** A JSON answer from a resource under "/api/". */
-  async json<T>(request: ResourceRequest): Promise<T> {
-    return decodeJson(await this.send(request)) as T;
+  /** A JSON answer from a resource under "/api/", once it has passed `check`. */
+  async json<T>(request: ResourceRequest, check: AnswerCheck<T>): Promise<T> {
+    return decodeJson(await this.send(request), check);
   }
 
   /** The answer of a resource under "/api/" as text, unchanged (documents). */
@@ -75,21 +83,26 @@ export class BackendHttp {
   }
 
   /** A GET outside the back end: no bearer token travels there. */
-  async external<T>(address: string): Promise<T> {
-    return decodeJson(await this.exchange('GET', address, new HttpHeaders(), undefined)) as T;
+  async external<T>(address: string, check: AnswerCheck<T>): Promise<T> {
+    return decodeJson(await this.exchange('GET', address, new HttpHeaders(), undefined), check);
   }
 
   /**
    * The token service, with the credentials as an urlencoded form. `previousToken`, the device's last
    * token for the same profile, goes in the bearer header: the new token carries on its session.
    */
-  async loginCheck(form: URLSearchParams, previousToken: string | null = null): Promise<unknown> {
+  async loginCheck<T>(
+    form: URLSearchParams,
+    check: AnswerCheck<T>,
+    previousToken: string | null = null,
+  ): Promise<T> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     if (previousToken) {
       headers = headers.set('Authorization', 'Bearer ' + previousToken);
     }
     return decodeJson(
       await this.exchange('POST', AppConstants.nuvra_server + '/auth/login_check', headers, form.toString()),
+      check,
     );
   }
 

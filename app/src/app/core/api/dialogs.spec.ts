@@ -12,6 +12,7 @@ import {
 } from '../../../testing/overlays';
 import { provideApiTesting } from '../../../testing/api-testing';
 import { recordNavigation } from '../../../testing/navigation';
+import { messaggio } from '../../../testing/monitoring-records';
 
 describe('Dialogs', () => {
   let dialogs: Dialogs;
@@ -96,7 +97,7 @@ describe('Dialogs', () => {
   });
 
   describe('new-messages prompt', () => {
-    const lista = [{ messaggio: 'Nuovo servizio', validitaInizio: '2026-03-01T10:00:00Z' }];
+    const lista = [messaggio({ messaggio: 'Nuovo servizio', validitaInizio: '2026-03-01T10:00:00Z' })];
 
     it('"annulla" marks the current list as seen and stays put', async () => {
       const nav = recordNavigation();

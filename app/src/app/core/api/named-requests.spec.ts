@@ -1,46 +1,83 @@
+import { isDrugsAnswer } from '@nuvra/contract/checks/DrugsAnswer';
+import { isQuestionnaireAnswer } from '@nuvra/contract/checks/QuestionnaireAnswer';
+import type { IntakeBody } from '@nuvra/contract/forms/intakes';
+import type { MeasurementBody } from '@nuvra/contract/forms/measurements';
+import type { AnswerPackage } from '@nuvra/contract/forms/questionnaires';
+import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
+import type { TherapyBody } from '@nuvra/contract/forms/therapies';
+import type { HabitsPackBody } from '@nuvra/contract/monitoring/habits';
+import type { HolidaysPackBody } from '@nuvra/contract/monitoring/holidays';
+import type { ProgrammeBody } from '@nuvra/contract/monitoring/programmes';
+import { anyAnswer } from './answer-check';
 import { ApiService } from './api.service';
 import { api, nextRequest, useSignedInApi } from '../../../testing/api-testing';
 
 // Records as the screens build them, each unlike the others, so that a request sending another's body, a
 // part of it or its text quoted twice cannot pass.
-const ASSUNZIONE = {
+const ASSUNZIONE: IntakeBody = {
   assunta: true,
   quando: '2026-03-02T08:15',
-  qt: 2,
+  qt: '2',
   UtenteTerapia: '/api/utenti_terapies/31',
 };
-const TERAPIA = {
+const TERAPIA: TherapyBody = {
   denominazione: 'Tachipirina 500 mg',
   indicazioni: 'dopo i pasti',
   id_farmaco: 901,
   id_utente: 7,
 };
-const PROGRAMMA = {
-  Utente: '/api/utentis/7',
-  ProtocolloSensore: '/api/protocolli_sensoris/12',
-  orari: [{ ora: '08:00' }, { ora: '20:00' }],
+const PROGRAMMA: ProgrammeBody = {
+  everyxday: 0,
+  durata: 10,
+  orari: ['08:00', '20:00'],
+  timestamp: '2026-03-02T08:15:00.000Z',
+  lun: true,
+  mar: false,
+  mer: true,
+  gio: false,
+  ven: true,
+  sab: false,
+  dom: false,
+  colazione: false,
+  pranzo: true,
+  cena: false,
+  sonno: false,
+  qt: '1',
+  Utente: 7,
+  ProtocolloSensore: '12',
+  Tipo: 'terapie',
+  decorrenzaInizio: '2026-03-02',
+  decorrenzaFine: null,
 };
-const FERIALI = { Utente: 'RSSMRA80A01H501U', timestamp: 1767225600, feriali: { lun: false, dom: true } };
-const ABITUDINI = {
+const FERIALI: HolidaysPackBody = {
   Utente: 'RSSMRA80A01H501U',
-  timestamp: 1767225600,
+  timestamp: '2026-01-01T00:00:00.000Z',
+  feriali: { lun: false, mar: false, mer: false, gio: false, ven: false, sab: true, dom: true },
+};
+const ABITUDINI: HabitsPackBody = {
+  Utente: 'RSSMRA80A01H501U',
+  timestamp: '2026-01-01T00:00:00.000Z',
   abitudini_feriali: { colazione: '07:30' },
   abitudini_festivi: { colazione: '09:00' },
 };
-const SEGNALAZIONE = {
+const SEGNALAZIONE: NewReport = {
   titolo: 'Capogiro',
-  descrizione: 'al risveglio',
+  corpo: 'al risveglio',
   Segnalazione: '/api/segnalazionis/4',
   Mittente: '/api/utentis/7',
 };
-const RILEVAZIONE = {
+const RILEVAZIONE: MeasurementBody = {
   valore: '135',
   valoremassimo: '85',
   Utente: '/api/utentis/7',
   Misura: '/api/misures/3',
   note: 'dopo la passeggiata',
 };
-const RISPOSTE = { questionario: 5, codice: 'Q-1', risposte: [{ domanda: 51, risposta: 'Mai' }] };
+const RISPOSTE: AnswerPackage = {
+  id_questionario: 5,
+  codice: 'Q-1',
+  risposte_effettuate: [{ domanda: 51, risposte: ['3'] }],
+};
 
 describe('ApiService named requests', () => {
   const client = useSignedInApi();
@@ -81,7 +118,7 @@ describe('ApiService named requests', () => {
       },
       {
         name: 'addTerapiaPack',
-        call: (s: ApiService) => s.addTerapiaPack(TERAPIA),
+        call: (s: ApiService) => s.addTerapiaPack(TERAPIA, anyAnswer),
         method: 'POST',
         path: 'terapiepack',
         body: TERAPIA,
@@ -94,17 +131,15 @@ describe('ApiService named requests', () => {
         body: PROGRAMMA,
       },
       {
-        // The programme editor hands over its body as JSON text: it goes out as it is, not quoted again.
-        name: 'salvaProgramma (as text)',
-        call: (s: ApiService) => s.salvaProgramma(JSON.stringify(PROGRAMMA)),
-        method: 'POST',
-        path: 'utentiprogrammi_pack_insert',
-        body: PROGRAMMA,
-      },
-      {
         name: 'censimentoUtente',
         call: (s: ApiService) =>
-          s.censimentoUtente('RSSMRA', 'abc', 'https://fe.example/index.php', 'the-attempts-verifier'),
+          s.censimentoUtente(
+            'RSSMRA',
+            'abc',
+            'https://fe.example/index.php',
+            'the-attempts-verifier',
+            anyAnswer,
+          ),
         method: 'POST',
         path: 'censimentoutente',
         body: {
@@ -162,22 +197,22 @@ describe('ApiService named requests', () => {
     it.each([
       {
         name: 'getFarmaci encodes the typed name',
-        call: (s: ApiService) => s.getFarmaci('ACIDO & CO'),
+        call: (s: ApiService) => s.getFarmaci('ACIDO & CO', isDrugsAnswer),
         path: 'farmacis?nome=ACIDO%20%26%20CO&cf=RSSMRA80A01H501U',
       },
       {
         name: 'getFarmaciFromAIC',
-        call: (s: ApiService) => s.getFarmaciFromAIC('012345'),
+        call: (s: ApiService) => s.getFarmaciFromAIC('012345', isDrugsAnswer),
         path: 'farmacis?aic=012345&cf=RSSMRA80A01H501U',
       },
       {
         name: 'getQuestionario: the id wins over the code',
-        call: (s: ApiService) => s.getQuestionario(5, 'Q-1'),
+        call: (s: ApiService) => s.getQuestionario(5, 'Q-1', isQuestionnaireAnswer),
         path: 'questionaripack?cf=RSSMRA80A01H501U&questionario=5',
       },
       {
         name: 'getQuestionario by code',
-        call: (s: ApiService) => s.getQuestionario(undefined, 'Q-1'),
+        call: (s: ApiService) => s.getQuestionario(undefined, 'Q-1', isQuestionnaireAnswer),
         path: 'questionaripack?cf=RSSMRA80A01H501U&codice=Q-1',
       },
     ])('$name', async ({ call, path }) => {

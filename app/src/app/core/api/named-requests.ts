@@ -1,6 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import type { CensimentoBody } from '@nuvra/contract/auth/censimentoutente';
+import type { ProxypostBody, ProxyputBody } from '@nuvra/contract/core/proxy';
+import type { DrugsAnswer } from '@nuvra/contract/forms/drugs';
+import type { IntakeBody } from '@nuvra/contract/forms/intakes';
+import type { MeasurementBody } from '@nuvra/contract/forms/measurements';
+import type { AnswerPackage, QuestionnaireAnswer } from '@nuvra/contract/forms/questionnaires';
+import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
+import type { TherapyBody } from '@nuvra/contract/forms/therapies';
+import type { HabitsPackBody } from '@nuvra/contract/monitoring/habits';
+import type { HolidaysPackBody } from '@nuvra/contract/monitoring/holidays';
+import type { ProgrammeBody } from '@nuvra/contract/monitoring/programmes';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
+import { AnswerCheck, anyAnswer } from './answer-check';
 import { BackendHttp } from './backend-http';
 import { hasValue } from '../format/has-value';
 
@@ -15,98 +27,128 @@ const SENSOR_ACTIVATION: Record<string, { entity: string; field: string }> = {
 
 const JSON_TYPE = 'application/json';
 
-/** The requests with a fixed resource, addressed for the active profile. */
+/** The changes of a record as `update` sends them: JSON text of an object. */
+function changesOf(bodyText: string): ProxyputBody['body'] {
+  const changes: unknown = JSON.parse(bodyText);
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
+    throw new TypeError('Le modifiche di un record sono un oggetto');
+  }
+  return { ...changes };
+}
+
+/**
+ * The requests with a fixed resource, addressed for the active profile. The answers of the saves are
+ * not read (the screens only need to know that they succeeded), so they stay `unknown`.
+ */
 @Injectable({ providedIn: 'root' })
 export class NamedRequests {
   private readonly http = inject(BackendHttp);
   private readonly store = inject(LocalStore);
 
-  /** Changes a record of `entity`; `bodyText` is the changed record as JSON text. */
-  async update<T>(entity: string, bodyText: string, id: unknown): Promise<T> {
-    const body = { utente: this.idUser(), id, entity, body: JSON.parse(bodyText) as unknown };
-    return this.http.json<T>({ method: 'PUT', path: 'proxyput', body, contentType: JSON_TYPE });
+  /** Changes record `id` of `entity`; `bodyText` is the changed members as JSON text. */
+  async update(entity: string, bodyText: string, id: number): Promise<unknown> {
+    const body: ProxyputBody = { utente: this.idUser(), id, entity, body: changesOf(bodyText) };
+    return this.http.json({ method: 'PUT', path: 'proxyput', body, contentType: JSON_TYPE }, anyAnswer);
   }
 
-  addUtenteSensore<T>(idUser: number, idSensore: unknown, tipo: string): Promise<T> {
+  addUtenteSensore(idUser: number, idSensore: number, tipo: string): Promise<unknown> {
     if (!Object.hasOwn(SENSOR_ACTIVATION, tipo)) {
       return Promise.reject(new Error(`Tipo di sensore sconosciuto: ${tipo}`));
     }
     const { entity, field } = SENSOR_ACTIVATION[tipo];
-    const body = { entity, utente: idUser, body: { Utente: idUser, [field]: idSensore, invalidata: false } };
-    return this.post<T>('proxypost', body);
+    const body: ProxypostBody = {
+      entity,
+      utente: idUser,
+      body: { Utente: idUser, [field]: idSensore, invalidata: false },
+    };
+    return this.post('proxypost', body, anyAnswer);
   }
 
-  setAssunzione<T>(record: unknown): Promise<T> {
-    return this.post<T>('assunzionis', record);
+  setAssunzione(record: IntakeBody): Promise<unknown> {
+    return this.post('assunzionis', record, anyAnswer);
   }
 
-  addTerapiaPack<T>(record: unknown): Promise<T> {
-    return this.post<T>('terapiepack', record);
+  addTerapiaPack<T>(record: TherapyBody, check: AnswerCheck<T>): Promise<T> {
+    return this.post('terapiepack', record, check);
   }
 
-  salvaProgramma<T>(record: unknown): Promise<T> {
-    return this.post<T>('utentiprogrammi_pack_insert', record);
+  salvaProgramma(record: ProgrammeBody): Promise<unknown> {
+    return this.post('utentiprogrammi_pack_insert', record, anyAnswer);
   }
 
   // Typed or scanned text goes into a query, so it is encoded: a "&" in a drug name must not start a
   // new parameter.
-  getFarmaci<T>(nome: string): Promise<T> {
-    return this.getFarmacis<T>('nome', nome);
+  getFarmaci(nome: string, check: AnswerCheck<DrugsAnswer>): Promise<DrugsAnswer> {
+    return this.getFarmacis('nome', nome, check);
   }
 
-  getFarmaciFromAIC<T>(aic: string): Promise<T> {
-    return this.getFarmacis<T>('aic', aic);
+  getFarmaciFromAIC(aic: string, check: AnswerCheck<DrugsAnswer>): Promise<DrugsAnswer> {
+    return this.getFarmacis('aic', aic, check);
   }
 
   /** By id when there is one, else by code. */
-  getQuestionario<T>(id?: unknown, codice?: string): Promise<T> {
+  getQuestionario(
+    id: number | undefined,
+    codice: string | undefined,
+    check: AnswerCheck<QuestionnaireAnswer>,
+  ): Promise<QuestionnaireAnswer> {
     const selector = hasValue(id)
       ? '&questionario=' + encodeURIComponent(String(id))
       : '&codice=' + encodeURIComponent(codice ?? '');
-    return this.get<T>('questionaripack?cf=' + this.username() + selector);
+    return this.get('questionaripack?cf=' + this.username() + selector, check);
   }
 
-  censimentoUtente<T>(user: string, code: string, redirectUri: string, codeVerifier: string): Promise<T> {
-    const body = {
+  censimentoUtente<T>(
+    user: string,
+    code: string,
+    redirectUri: string,
+    codeVerifier: string,
+    check: AnswerCheck<T>,
+  ): Promise<T> {
+    const body: CensimentoBody = {
       preferred_username: user,
       code,
       redirect_uri: redirectUri,
       scope: AppConstants.spidScope,
       code_verifier: codeVerifier,
     };
-    return this.post<T>('censimentoutente', body);
+    return this.post('censimentoutente', body, check);
   }
 
-  salvaImpostazioniFeriali<T>(record: unknown): Promise<T> {
-    return this.post<T>('feriali_pack_insert/' + this.idUser(), record);
+  salvaImpostazioniFeriali(record: HolidaysPackBody): Promise<unknown> {
+    return this.post('feriali_pack_insert/' + this.idUser(), record, anyAnswer);
   }
 
-  salvaImpostazioniAbitudini<T>(record: unknown): Promise<T> {
-    return this.post<T>('abitudini_pack_insert/' + this.idUser(), record);
+  salvaImpostazioniAbitudini(record: HabitsPackBody): Promise<unknown> {
+    return this.post('abitudini_pack_insert/' + this.idUser(), record, anyAnswer);
   }
 
-  salvaSegnalazioniInviate<T>(record: unknown): Promise<T> {
-    return this.post<T>('segnalazioni_inviates', record);
+  salvaSegnalazioniInviate(record: NewReport): Promise<unknown> {
+    return this.post('segnalazioni_inviates', record, anyAnswer);
   }
 
-  salvaRilevazione<T>(record: unknown): Promise<T> {
-    return this.post<T>('rilevazionis', record);
+  salvaRilevazione(record: MeasurementBody): Promise<unknown> {
+    return this.post('rilevazionis', record, anyAnswer);
   }
 
-  salvaRisposteQuestionario<T>(record: unknown): Promise<T> {
-    return this.post<T>('questionari_pack_insert/', record);
+  salvaRisposteQuestionario(record: AnswerPackage): Promise<unknown> {
+    return this.post('questionari_pack_insert/', record, anyAnswer);
   }
 
-  private getFarmacis<T>(key: 'nome' | 'aic', value: string): Promise<T> {
-    return this.get<T>(`farmacis?${key}=${encodeURIComponent(value)}&cf=${this.username()}`);
+  private getFarmacis(
+    key: 'nome' | 'aic',
+    value: string,
+    check: AnswerCheck<DrugsAnswer>,
+  ): Promise<DrugsAnswer> {
+    return this.get(`farmacis?${key}=${encodeURIComponent(value)}&cf=${this.username()}`, check);
   }
 
-  private get<T>(path: string): Promise<T> {
-    return this.http.json<T>({ method: 'GET', path });
+  private get<T>(path: string, check: AnswerCheck<T>): Promise<T> {
+    return this.http.json({ method: 'GET', path }, check);
   }
 
-  private post<T>(path: string, body: unknown): Promise<T> {
-    return this.http.json<T>({ method: 'POST', path, body, contentType: JSON_TYPE });
+  private post<T>(path: string, body: object, check: AnswerCheck<T>): Promise<T> {
+    return this.http.json({ method: 'POST', path, body, contentType: JSON_TYPE }, check);
   }
 
   private idUser(): number | undefined {

@@ -7,6 +7,8 @@ import { Dialogs } from './dialogs';
 import { ErrorManager } from './error-manager';
 import { LOGIN_CHECK, api, failWith, nextRequest, provideApiTesting } from '../../../testing/api-testing';
 import { recordNavigation } from '../../../testing/navigation';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
+import { anyAnswer } from './answer-check';
 
 describe('the retry convention (withRetry)', () => {
   let service: ApiService;
@@ -33,7 +35,7 @@ describe('the retry convention (withRetry)', () => {
   });
 
   it('a request issued without token gets one through the renewal, and the repeat succeeds', async () => {
-    const outcome = service.withRetry(() => service.getGeneric('ferialis', '?Utente=7'));
+    const outcome = service.withRetry(() => service.getGeneric('ferialis', '?Utente=7', anyAnswer));
     const first = await nextRequest(api('ferialis?Utente=7'));
     expect(first.request.headers.get('Authorization')?.trim()).toBe('Bearer');
     failWith(first, 401);
@@ -49,7 +51,7 @@ describe('the retry convention (withRetry)', () => {
     let attempts = 0;
     const outcome = service.withRetry(() => {
       attempts++;
-      return service.getGeneric('abitudinis', '?Utente=7');
+      return service.getGeneric('abitudinis', '?Utente=7', anyAnswer);
     });
     for (let round = 1; round <= AppConstants.timesToTry; round++) {
       failWith(await nextRequest(api('abitudinis?Utente=7')), 401);
@@ -64,9 +66,21 @@ describe('the retry convention (withRetry)', () => {
     let attempts = 0;
     const outcome = service.withRetry(() => {
       attempts++;
-      return service.postGeneric('pins', { action: 'check' });
+      return service.postGeneric('pins', { action: 'check' }, isPinAnswer);
     });
     failWith(await nextRequest(api('pins')), 500);
+    expect(await outcome).toEqual({ ok: false });
+    expect(attempts).toBe(1);
+    expect(alert.mock.calls).toEqual([[AppConstants.remoteServiceError]]);
+  });
+
+  it('an answer that fails its check alerts remoteServiceError once and is not repeated', async () => {
+    let attempts = 0;
+    const outcome = service.withRetry(() => {
+      attempts++;
+      return service.postGeneric('pins', { action: 'check' }, isPinAnswer);
+    });
+    (await nextRequest(api('pins'))).flush({ status: 'error' });
     expect(await outcome).toEqual({ ok: false });
     expect(attempts).toBe(1);
     expect(alert.mock.calls).toEqual([[AppConstants.remoteServiceError]]);
@@ -77,7 +91,7 @@ describe('the retry convention (withRetry)', () => {
     let attempts = 0;
     const outcome = service.withRetry(() => {
       attempts++;
-      return service.getGeneric('messaggis?invalidata=0&order[validita_inizio]=desc');
+      return service.getGeneric('messaggis?invalidata=0&order[validita_inizio]=desc', '', anyAnswer);
     });
     failWith(await nextRequest(api('messaggis?invalidata=0&order[validita_inizio]=desc')), 401);
     failWith(await nextRequest(LOGIN_CHECK), 401);

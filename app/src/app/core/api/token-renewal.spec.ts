@@ -87,13 +87,15 @@ describe('TokenRenewal', () => {
     expect([...TestBed.inject(FakeCredentialVault).entries.keys()]).toEqual(['token']);
   });
 
-  it.each(['{}', ''])(
-    'an answer without token (%j) keeps the previous one and still succeeds',
+  // An answer of another shape is no token at all: a fault of the service, as an unparsable one is.
+  it.each(['{}', '', '{"token":42}', 'non è JSON'])(
+    'an answer without a token (%j) keeps the previous one and fails with the service error',
     async (answer) => {
       store.setItem('token', 'OLD');
       const renewed = tokens.getTokenAwait(true);
       (await nextRequest(LOGIN_CHECK)).flush(answer);
-      expect(await renewed).toBe(true);
+      expect(await renewed).toBe(false);
+      expect(alert.mock.calls).toEqual([[AppConstants.remoteServiceError]]);
       expect(store.getItem('token')).toBe('OLD');
     },
   );

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isLoginAnswer } from '@nuvra/contract/checks/LoginAnswer';
 import { AppConstants } from '../config/app-constants';
 import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
@@ -48,17 +49,16 @@ export class TokenRenewal {
 
   private async renew(asker: Asker): Promise<boolean> {
     const profilo = this.store.getProfilo();
-    let answer: unknown;
+    let token: string;
     try {
       // The profile's last token on this device: the new one carries on its session, which logout ends.
       const previous = profilo ? this.sessions.of(profilo.username) : null;
-      answer = await this.http.loginCheck(this.credentials(profilo), previous);
+      ({ token } = await this.http.loginCheck(this.credentials(profilo), isLoginAnswer, previous));
     } catch (failure) {
       await this.reportFailure(asker, failureStatus(failure));
       return false;
     }
-    const token = (answer as { token?: unknown } | null)?.token;
-    if (typeof token === 'string' && token !== '') {
+    if (token !== '') {
       this.store.setItem('token', token);
       if (profilo) {
         this.sessions.keep(profilo.username, token).catch(reportVaultFailure);

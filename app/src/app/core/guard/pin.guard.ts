@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { ApiService } from '../api/api.service';
 import { Dialogs } from '../api/dialogs';
 import { AppConstants } from '../config/app-constants';
@@ -56,7 +57,7 @@ export class PinGuard {
       return undefined;
     }
     const outcome = await this.api.withRetry(() =>
-      this.api.postGeneric<PinAnswer>('pins', { action: 'check', username: profilo.cf }),
+      this.api.postGeneric('pins', { action: 'check', username: profilo.cf }, isPinAnswer),
     );
     if (!outcome.ok) {
       throw new PinStatusUnavailable();
@@ -70,13 +71,13 @@ export class PinGuard {
     return this.unlocking;
   }
 
-  /** A verification that cannot reach the server counts as a wrong PIN. */
-  async verifyPin(pin: string): Promise<PinAnswer> {
+  /** The server's verdict; null when the server could not be asked, which counts as a wrong PIN. */
+  async verifyPin(pin: string): Promise<PinAnswer | null> {
     const cf = this.store.getProfilo()?.cf;
     const outcome = await this.api.withRetry(() =>
-      this.api.postGeneric<PinAnswer>('pins', { action: 'verify', username: cf, pin: String(pin) }),
+      this.api.postGeneric('pins', { action: 'verify', username: cf, pin: String(pin) }, isPinAnswer),
     );
-    return outcome.ok ? outcome.value : {};
+    return outcome.ok ? outcome.value : null;
   }
 
   /** The invitation to set a PIN, for a person without one who opens data under greater protection. */
@@ -128,12 +129,12 @@ export class PinGuard {
         return;
       }
       const verdict = await this.verifyPin(answer.pin);
-      if (verdict.status === 'ok') {
+      if (verdict?.status === 'ok') {
         this.store.setItem('okok', '1');
         void this.nav.navigateRoot('/home');
         return;
       }
-      motivo = typeof verdict.motivo === 'string' ? verdict.motivo : undefined;
+      motivo = verdict?.status === 'error' ? verdict.motivo : undefined;
     }
   }
 }

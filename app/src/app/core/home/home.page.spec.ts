@@ -12,6 +12,7 @@ import { LocalStore } from '../storage/local-store.service';
 import { Profilo } from '../storage/profile';
 import { HomePage, RISORSA_MESSAGGI, SUGGERIMENTO_RESET } from './home.page';
 import { MESSAGGIO_PREFERENZE } from './minimal-data-checks';
+import { messaggio } from '../../../testing/monitoring-records';
 
 const MARIO: Profilo = {
   username: 'RSSMRA80A01H501U',
@@ -23,7 +24,7 @@ const MARIO: Profilo = {
   idUser: 7,
   resetPassword: '2026-01-10T08:00:00.000Z',
 };
-const MESSAGGI = [{ messaggio: '<b>Novità</b>', validitaInizio: '2026-03-01T10:00:00+01:00' }];
+const MESSAGGI = [messaggio({ messaggio: '<b>Novità</b>', validitaInizio: '2026-03-01T10:00:00+01:00' })];
 
 describe('HomePage', () => {
   let api: FakeApiService;

@@ -18,6 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { isMessagesAnswer } from '@nuvra/contract/checks/MessagesAnswer';
+import { anyAnswer } from '../api/answer-check';
 import { ApiService } from '../api/api.service';
 import { Dialogs, DialogScope } from '../api/dialogs';
 import { AppConstants } from '../config/app-constants';
@@ -150,11 +152,11 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   async controllaMessaggi(): Promise<void> {
-    const esito = await this.api.withRetry(() => this.api.getGeneric(RISORSA_MESSAGGI, ''));
-    if (!esito.ok || !Array.isArray(esito.value) || esito.value.length === 0) {
+    const esito = await this.api.withRetry(() => this.api.getGeneric(RISORSA_MESSAGGI, '', isMessagesAnswer));
+    if (!esito.ok || esito.value.length === 0) {
       return;
     }
-    const lista = esito.value as Messaggio[];
+    const lista = esito.value;
     this.messaggi.set(lista);
     if (this.localStore.holds('messaggiletti', lista)) {
       return;
@@ -198,7 +200,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     await this.api.withRetry(async () => {
       const esiti = await Promise.allSettled(
         CONTROLLI_MINIMI.map(async ({ resource, target }) => {
-          const risposta = await this.api.getGeneric(resource, '?Utente=' + profilo.idUser);
+          const risposta = await this.api.getGeneric(resource, '?Utente=' + profilo.idUser, anyAnswer);
           if (isRispostaVuota(risposta)) {
             void this.dialogs.presentToast(MESSAGGIO_PREFERENZE, 'danger');
             void this.nav.navigateForward(target);

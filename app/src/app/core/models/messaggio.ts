@@ -1,9 +1,8 @@
+import type { Message } from '@nuvra/contract/settings/messages';
+
 /**
  * A message published for the patients (resource "messaggis"): fetched by the home dashboard, kept in
- * the local store, shown by the messages screen.
+ * the local store, shown by the messages screen. `messaggio` is HTML from the server: shown through
+ * Angular's sanitiser only.
  */
-export interface Messaggio {
-  /** HTML from the server: shown through Angular's sanitiser only. */
-  messaggio: string;
-  validitaInizio: string;
-}
+export type Messaggio = Message;

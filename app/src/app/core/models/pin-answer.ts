@@ -1,7 +1,2 @@
-/** The answer of every `pins` action ("check", "verify", "update", "disable"). */
-export interface PinAnswer {
-  /** "ok" when the action succeeded (a PIN is set, the PIN is right, …); anything else means it did not. */
-  status?: string;
-  /** Why the server refused: a wrong PIN, a wait after repeated errors, a lockout. */
-  motivo?: string;
-}
+/** The answer of every `pins` action ("check", "verify", "update", "disable"): "ok", "warning" (no PIN set) or "error" with its reason. */
+export type { PinAnswer } from '@nuvra/contract/auth/pins';

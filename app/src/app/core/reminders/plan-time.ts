@@ -26,7 +26,14 @@ export function triggerFor(orario: string, now: Date): Date | null {
   return trigger;
 }
 
-/** The plan answer as a list; anything else (an empty record, a service error) is an empty plan. */
+function isPlanEntry(value: unknown): value is PlanEntry {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The plan answer as a list of its entries; anything else (an empty record, a service error) is an
+ * empty plan, and an entry that is no record has no time to remind of.
+ */
 export function planEntries(answer: unknown): PlanEntry[] {
-  return Array.isArray(answer) ? (answer as PlanEntry[]) : [];
+  return Array.isArray(answer) ? answer.filter(isPlanEntry) : [];
 }

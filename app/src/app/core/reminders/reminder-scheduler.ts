@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { anyAnswer } from '../api/answer-check';
 import { Dialogs } from '../api/dialogs';
 import { GenericRequests } from '../api/generic-requests';
 import { RetryRunner } from '../api/retry';
@@ -65,7 +66,12 @@ export class ReminderScheduler {
     }
     await this.rimuoviSchedulazioniSensori();
     const profilo = this.store.getProfilo();
-    const answer = await this.requests.getGeneralWithBody('pianificazionepack', { utente: profilo?.idUser });
+    // Read by `planEntries`, which takes what it can use of any answer.
+    const answer = await this.requests.getGeneralWithBody(
+      'pianificazionepack',
+      { utente: profilo?.idUser },
+      anyAnswer,
+    );
     return { plan: planEntries(answer), nome: profilo?.nome ?? '' };
   }
 

@@ -4,6 +4,7 @@ import { provideFakePlatform } from '../platform/fakes/fake-platform.providers';
 import { FakePreferencesStore } from '../platform/fakes/fake-preferences-store';
 import { AllStorageService } from './all-storage.service';
 import { LocalStore } from './local-store.service';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
 const profilo = {
   username: 'RSSMRA80A01H501U',
@@ -65,7 +66,7 @@ describe('AllStorageService', () => {
     await storage.storeJson('loggedUser', profilo);
     await storage.storeEverything('loggedIn', '1');
     local.setItem('token', 't1');
-    local.setJson('sensore', {});
+    local.setJson('sensore', sensoreRecord());
 
     await storage.clear();
 

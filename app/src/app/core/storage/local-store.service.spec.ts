@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeCredentialVault } from '../platform/fakes/fake-credential-vault';
 import { provideFakePlatform } from '../platform/fakes/fake-platform.providers';
 import { LocalStore } from './local-store.service';
+import { messaggio, programmaRecord } from '../../../testing/monitoring-records';
 
 const profilo = {
   username: 'RSSMRA80A01H501U',
@@ -82,18 +83,28 @@ describe('LocalStore', () => {
 
   describe('JSON keys of the catalogue', () => {
     it('write the same text as before, and read back text written by earlier versions', () => {
-      const messaggi = [{ messaggio: '<b>Novità</b> è qui', validitaInizio: '2026-03-01T10:00:00+01:00' }];
+      const messaggi = [
+        messaggio({ messaggio: '<b>Novità</b> è qui', validitaInizio: '2026-03-01T10:00:00+01:00' }),
+      ];
       store.setJson('messaggi', messaggi);
       store.setJson('idProtocolloSensore', 12);
       expect(localStorage.getItem('messaggi')).toBe(JSON.stringify(messaggi));
       expect(localStorage.getItem('idProtocolloSensore')).toBe('12');
 
-      localStorage.setItem('ricovero', '{"id":3,"reparto":"Cardiologia"}');
-      expect(store.getJson('ricovero')).toEqual({ id: 3, reparto: 'Cardiologia' });
+      const ricovero = {
+        AZIENDA: 'AOU',
+        REPARTO: 'Cardiologia',
+        DATA_RICOVERO: '14/03/2023',
+        DATA_DIMISSIONE: '22/03/2023',
+        NOSOLOGICO: '2023004518',
+        LDO: 'S',
+      };
+      localStorage.setItem('ricovero', JSON.stringify(ricovero));
+      expect(store.getJson('ricovero')).toEqual(ricovero);
     });
 
     it('tell whether a key holds exactly the text of a list, as the seen-messages check needs', () => {
-      const lista = [{ messaggio: 'Uno', validitaInizio: '2026-03-01T10:00:00Z' }];
+      const lista = [messaggio({ messaggio: 'Uno', validitaInizio: '2026-03-01T10:00:00Z' })];
       localStorage.setItem('messaggiletti', JSON.stringify(lista));
       expect(store.holds('messaggiletti', lista)).toBe(true);
       expect(store.holds('messaggiletti', [{ ...lista[0], validitaInizio: '2026-03-02T10:00:00Z' }])).toBe(
@@ -117,6 +128,12 @@ describe('LocalStore', () => {
       { key: 'loggedUser', text: '{"username":"RSSMRA80A01H501U","idUser":"12"}' },
       { key: 'arrayLoggedUser', text: '[{"username":"ANNA","idUser":7},{"nome":"senza nome"}]' },
       { key: 'messaggi', text: '[{"validitaInizio":"2026-03-01"}]' },
+      // hand-over records are answer items, checked as such: one of another shape opens nothing
+      { key: 'sensore', text: '{"id":3,"nome":"Pressione"}' },
+      { key: 'sensoreInviato', text: '{"id":4,"valore":120}' },
+      { key: 'utente_programma', text: JSON.stringify({ ...programmaRecord(), lun: 'true' }) },
+      { key: 'ricovero', text: '{"id":3,"reparto":"Cardiologia"}' },
+      { key: 'curante', text: '{"cognome_medico":7}' },
     ] as const)('read a damaged $key ($text) as absent', ({ key, text }) => {
       localStorage.setItem(key, text);
       expect(store.getJson(key)).toBeNull();

@@ -1,5 +1,15 @@
-import { HandOverRecord } from '../models/hand-over-record';
+import { isMessage } from '@nuvra/contract/checks/Message';
+import { isProgrammeRecord } from '@nuvra/contract/checks/ProgrammeRecord';
+import { isSensorRecord } from '@nuvra/contract/checks/SensorRecord';
+import { isSentValue } from '@nuvra/contract/checks/SentValue';
+import { isBooking } from '@nuvra/contract/checks/Booking';
+import { isCuranteAnswer } from '@nuvra/contract/checks/CuranteAnswer';
+import { isStay } from '@nuvra/contract/checks/Stay';
+import type { Booking } from '@nuvra/contract/records/bookings';
+import type { CuranteAnswer } from '@nuvra/contract/records/gp';
+import type { Stay } from '@nuvra/contract/records/stays';
 import { Messaggio } from '../models/messaggio';
+import { ProgrammaRecord, SensoreInviato, SensoreRecord } from '../models/sensore';
 import { Profilo } from './profile';
 
 /**
@@ -15,15 +25,19 @@ export interface JsonValues {
   messaggi: Messaggio[];
   /** The message list as it was when the patient last saw or dismissed it (compared as text). */
   messaggiletti: Messaggio[];
-  /** Hand-over records: written by the screen that selects, read by the screen it opens. */
-  sensore: HandOverRecord;
-  sensoreInviato: HandOverRecord;
-  programma_sensore: HandOverRecord;
-  utente_programma: HandOverRecord;
+  /**
+   * Hand-over records: written by the screen that selects, read by the screen it opens. The monitoring
+   * ones are items of back-end answers, checked again as such when read back.
+   */
+  sensore: SensoreRecord;
+  sensoreInviato: SensoreInviato;
+  programma_sensore: ProgrammaRecord;
+  utente_programma: ProgrammaRecord;
   idProtocolloSensore: number;
-  ricovero: HandOverRecord;
-  prenotazione: HandOverRecord;
-  curante: HandOverRecord;
+  /** The stay, the booking and the GP are items of the hospital services' answers, checked as such. */
+  ricovero: Stay;
+  prenotazione: Booking;
+  curante: CuranteAnswer;
 }
 
 /** The keys whose value is a plain text, with the texts that are written there. */
@@ -69,8 +83,13 @@ function isProfilo(value: unknown): value is Profilo {
   return isRecord(value) && typeof value['username'] === 'string' && typeof value['idUser'] === 'number';
 }
 
-function isMessaggio(value: unknown): value is Messaggio {
-  return isRecord(value) && typeof value['messaggio'] === 'string';
+/** A sent value as the history hands it on: with the time it added for display, if any. */
+function isSensoreInviato(value: unknown): value is SensoreInviato {
+  if (!isSentValue(value)) {
+    return false;
+  }
+  const quandoFormat = 'quandoFormat' in value ? value.quandoFormat : undefined;
+  return quandoFormat === undefined || typeof quandoFormat === 'string';
 }
 
 function isFiniteNumber(value: unknown): value is number {
@@ -80,16 +99,16 @@ function isFiniteNumber(value: unknown): value is number {
 const CHECKS: { readonly [K in JsonKey]: StoredCheck<JsonValues[K]> } = {
   loggedUser: isProfilo,
   arrayLoggedUser: listOf(isProfilo),
-  messaggi: listOf(isMessaggio),
-  messaggiletti: listOf(isMessaggio),
-  sensore: isRecord,
-  sensoreInviato: isRecord,
-  programma_sensore: isRecord,
-  utente_programma: isRecord,
+  messaggi: listOf<Messaggio>(isMessage),
+  messaggiletti: listOf<Messaggio>(isMessage),
+  sensore: isSensorRecord,
+  sensoreInviato: isSensoreInviato,
+  programma_sensore: isProgrammeRecord,
+  utente_programma: isProgrammeRecord,
   idProtocolloSensore: isFiniteNumber,
-  ricovero: isRecord,
-  prenotazione: isRecord,
-  curante: isRecord,
+  ricovero: isStay,
+  prenotazione: isBooking,
+  curante: isCuranteAnswer,
 };
 
 /**

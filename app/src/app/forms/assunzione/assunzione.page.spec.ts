@@ -11,11 +11,17 @@ import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { FakeClock } from '../../core/platform/fakes';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { AssunzionePage } from './assunzione.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
-const METFORMINA: SensoreRecord = { id: 3, tipo: 'terapie', nome: 'Metformina 500 mg', attivo: 41 };
+const METFORMINA: SensoreRecord = sensoreRecord({
+  id: 3,
+  tipo: 'terapie',
+  nome: 'Metformina 500 mg',
+  attivo: 41,
+});
 const INVIATA: SensoreInviato = {
   id: 512,
-  qt: 2,
+  qt: '2',
   assunta: false,
   quando: '2026-02-27T20:15:00',
   quandoFormat: '2026/02/27 20:15:00',

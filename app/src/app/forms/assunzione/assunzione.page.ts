@@ -8,6 +8,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 
+import type { IntakeBody } from '@nuvra/contract/forms/intakes';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
@@ -23,12 +24,7 @@ const CATALOGO_TERAPIE = '/sensori/terapie';
 const QT_MAX = 100;
 
 /** An intake as `assunzionis` is sent it: `quando` left out when empty. */
-interface Assunzione {
-  assunta: boolean;
-  quando?: string;
-  qt: string;
-  UtenteTerapia: string;
-}
+type Assunzione = IntakeBody;
 
 const testo = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -104,7 +100,7 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
 
   /** A sent intake that says whether it was taken; null when it does not say. */
   get esito(): string | null {
-    const assunta = this.inviato()?.['assunta'];
+    const assunta = this.inviato()?.assunta;
     return typeof assunta === 'boolean' ? (assunta ? 'assunto' : 'non assunto') : null;
   }
 

@@ -10,15 +10,29 @@ import { FakeBarcodeScanner } from '../../core/platform/fakes';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { FarmaciPage } from './farmaci.page';
 import { Farmaco } from './farmaco';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
 const TACHIPIRINA: Farmaco = {
   id: 7,
+  aic: '012745093',
   nome: 'Tachipirina',
   principio: 'paracetamolo',
   descrizione: '500 mg compresse, 20 compresse',
 };
-const TACHIDOL: Farmaco = { id: 9, nome: 'Tachidol', principio: 'paracetamolo, codeina', descrizione: null };
-const LASIX: Farmaco = { id: 6, nome: 'Lasix', principio: 'furosemide', descrizione: '25 mg compresse' };
+const TACHIDOL: Farmaco = {
+  id: 9,
+  aic: '034210011',
+  nome: 'Tachidol',
+  principio: 'paracetamolo, codeina',
+  descrizione: null,
+};
+const LASIX: Farmaco = {
+  id: 6,
+  aic: '022372015',
+  nome: 'Lasix',
+  principio: 'furosemide',
+  descrizione: '25 mg compresse',
+};
 const GIA_PRESENTE = '<b>Il farmaco</b> è già presente in un’altra tua terapia';
 
 describe('FarmaciPage', () => {
@@ -61,7 +75,7 @@ describe('FarmaciPage', () => {
   }
 
   it('searches from the fourth character typed, blanks included, and shows name, ingredient and package', async () => {
-    api.getFarmaci.mockResolvedValue([TACHIPIRINA, TACHIDOL, { id: 'x', nome: 5 }]);
+    api.getFarmaci.mockResolvedValue([TACHIPIRINA, TACHIDOL]);
     const { type, rows } = await open();
 
     await type('ion-input.cerca', 'Tac');
@@ -82,7 +96,7 @@ describe('FarmaciPage', () => {
   });
 
   it('shows only the answer to the latest text, however late the earlier one comes', async () => {
-    const answers: ((value: unknown) => void)[] = [];
+    const answers: ((value: Farmaco[]) => void)[] = [];
     api.getFarmaci.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const { element, type, rows, settle } = await open();
 
@@ -221,8 +235,8 @@ describe('FarmaciPage', () => {
 
   it('clears the records other screens left for the next one on each showing', async () => {
     const store = TestBed.inject(LocalStore);
-    store.setJson('sensore', { id: 3 });
-    store.setJson('sensoreInviato', { id: 4 });
+    store.setJson('sensore', sensoreRecord({ id: 3 }));
+    store.setJson('sensoreInviato', { id: 4, quando: '2026-02-27T20:15:00' });
     await open();
     expect(store.getJson('sensore')).toBeNull();
     expect(store.getJson('sensoreInviato')).toBeNull();

@@ -10,6 +10,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { flask, scan } from 'ionicons/icons';
 
+import { isDrugsAnswer } from '@nuvra/contract/checks/DrugsAnswer';
+import { isTherapyAnswer } from '@nuvra/contract/checks/TherapyAnswer';
+import type { DrugsAnswer } from '@nuvra/contract/forms/drugs';
+import type { TherapyAnswer, TherapyBody } from '@nuvra/contract/forms/therapies';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -19,7 +23,7 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { getCode32 } from './code32';
-import { Farmaco, farmaciDi } from './farmaco';
+import { Farmaco } from './farmaco';
 
 const CATALOGO_TERAPIE = '/sensori/terapie';
 const SCANNER_ASSENTE = 'funzione non permessa su questo dispositivo';
@@ -34,23 +38,9 @@ const LUNGHEZZA_MINIMA = 4;
 const DENOMINAZIONE_MAX = 200;
 const INDICAZIONI_MAX = 2000;
 
-/** What `terapiepack` is sent: a name or indications only once the patient has typed in the field. */
-interface NuovaTerapia {
-  denominazione?: string;
-  indicazioni?: string;
-  id_farmaco: number | '';
-  id_utente: number | undefined;
-}
-
-function rifiuto(risposta: unknown): string | null {
-  if (typeof risposta !== 'object' || risposta === null || !('error' in risposta)) {
-    return null;
-  }
-  const { error } = risposta as { error: unknown };
-  if (error === undefined || error === null || error === '') {
-    return null;
-  }
-  return typeof error === 'string' ? error : AppConstants.remoteServiceError;
+/** The refusal the server answers with a 200 (a drug the patient already takes); null when it took it. */
+function rifiuto(risposta: TherapyAnswer): string | null {
+  return risposta.error === undefined || risposta.error === '' ? null : risposta.error;
 }
 
 /**
@@ -103,7 +93,7 @@ export class FarmaciPage implements ViewWillEnter {
     if (nome.trim() === '' || nome.length < LUNGHEZZA_MINIMA) {
       return;
     }
-    const esito = await this.api.withRetry(() => this.api.getFarmaci(nome));
+    const esito = await this.api.withRetry(() => this.api.getFarmaci(nome, isDrugsAnswer));
     if (esito.ok && numero === this.ricerca) {
       this.mostra(esito.value);
     }
@@ -128,7 +118,7 @@ export class FarmaciPage implements ViewWillEnter {
       return;
     }
     const esito = await this.requests.run('cerca-aic', AppConstants.loadingMessage, () =>
-      this.api.getFarmaciFromAIC(codice),
+      this.api.getFarmaciFromAIC(codice, isDrugsAnswer),
     );
     if (esito.ok && numero === this.ricerca) {
       this.mostra(esito.value);
@@ -164,14 +154,15 @@ export class FarmaciPage implements ViewWillEnter {
     denominazione: string | undefined,
     indicazioni: string | undefined,
   ): Promise<void> {
-    const terapia: NuovaTerapia = {
+    // A name or indications only once the patient has typed in the field.
+    const terapia: TherapyBody = {
       ...(denominazione === undefined ? {} : { denominazione }),
       ...(indicazioni === undefined ? {} : { indicazioni }),
       id_farmaco: farmaco ? farmaco.id : '',
-      id_utente: this.store.getProfilo()?.idUser,
+      id_utente: this.store.getProfilo()?.idUser ?? 0,
     };
     const esito = await this.requests.run('salva-terapia', AppConstants.loadingMessage, () =>
-      this.api.addTerapiaPack(terapia),
+      this.api.addTerapiaPack(terapia, isTherapyAnswer),
     );
     if (!esito.ok) {
       return;
@@ -190,8 +181,7 @@ export class FarmaciPage implements ViewWillEnter {
     return ++this.ricerca;
   }
 
-  private mostra(risposta: unknown): void {
-    const farmaci = farmaciDi(risposta);
+  private mostra(farmaci: DrugsAnswer): void {
     this.risultati.set(farmaci);
     this.nessunRisultato.set(farmaci.length === 0);
     this.listaVisibile.set(true);

@@ -12,21 +12,22 @@ import { FakeClock } from '../../core/platform/fakes';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { MESSAGGI_MISURA } from './misura-checks';
 import { MisurazionePage } from './misurazione.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
-const PRESSIONE: SensoreRecord = {
+const PRESSIONE: SensoreRecord = sensoreRecord({
   id: 12,
   nome: 'Pressione arteriosa',
   doppia: 1,
   rangoMin: 40,
   rangoMax: 150,
-};
-const CIRCONFERENZA: SensoreRecord = {
+});
+const CIRCONFERENZA: SensoreRecord = sensoreRecord({
   id: 15,
   nome: 'Circonferenza vita',
   doppia: 0,
   rangoMin: null,
   rangoMax: null,
-};
+});
 const INVIATO: SensoreInviato = {
   id: 301,
   quando: '2026-02-27T07:35:00',
@@ -115,7 +116,7 @@ describe('MisurazionePage', () => {
     page.setCampo('valore', '-3');
     page.campi.update((campi) => ({ ...campi, quando: '' }));
     await page.salva();
-    const [[corpo]] = api.salvaRilevazione.mock.calls as [[Record<string, unknown>]];
+    const [corpo] = api.salvaRilevazione.mock.calls[0];
     expect(corpo).not.toHaveProperty('quando');
     expect(corpo).toMatchObject({ valore: '-3', valoremassimo: '', Misura: '/api/misures/15' });
   });

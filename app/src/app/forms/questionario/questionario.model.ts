@@ -1,29 +1,14 @@
+import type { Questionnaire } from '@nuvra/contract/forms/questionnaires';
+
 /** A questionnaire as "questionaripack" gives it (the first element of its answer). */
+export type Questionario = Questionnaire;
 
-export interface OpzioneRisposta {
-  id: number;
-  risposta: string;
-}
+export type Dominio = Questionario['domini'][number];
 
-export interface Domanda {
-  id: number;
-  testo: string;
-  /** "select" (one option), "multiselect" (any number) or "opentext" (free text) */
-  tipoInput: string;
-  risposte_possibili?: OpzioneRisposta[] | null;
-}
+/** `tipoInput`: "select" (one option), "multiselect" (any number) or "opentext" (free text). */
+export type Domanda = Dominio['domande'][number];
 
-export interface Dominio {
-  dominio_nome: string;
-  domande: Domanda[];
-}
-
-export interface Questionario {
-  id: number;
-  questionario_nome: string;
-  questionario_descrizione?: string | null;
-  domini: Dominio[];
-}
+export type OpzioneRisposta = Domanda['risposte_possibili'][number];
 
 /** One answer of the package: chosen option ids as texts, or a typed text. */
 export type RispostaEffettuata = { domanda: number; risposte: string[] } | { domanda: number; testo: string };

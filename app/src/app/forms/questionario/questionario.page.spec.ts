@@ -8,6 +8,8 @@ import { MARIO } from '../../../testing/profiles';
 import { RecordedDialogs, provideScreenTesting, recordDialogs } from '../../../testing/screen-testing';
 import { ApiFailure } from '../../core/api/api-failure';
 import { LocalStore } from '../../core/storage/local-store.service';
+import type { SensoreRecord } from '../../core/models/sensore';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 import { Questionario } from './questionario.model';
 import { QuestionarioPage } from './questionario.page';
 
@@ -42,10 +44,7 @@ const SONNO: Questionario = {
     },
     {
       dominio_nome: 'Note',
-      domande: [
-        { id: 7, testo: 'Vuoi aggiungere qualcosa?', tipoInput: 'opentext' },
-        { id: 9, testo: 'Quanto hai sognato?', tipoInput: 'slider' },
-      ],
+      domande: [{ id: 7, testo: 'Vuoi aggiungere qualcosa?', tipoInput: 'opentext', risposte_possibili: [] }],
     },
   ],
 };
@@ -70,8 +69,8 @@ describe('QuestionarioPage', () => {
 
   afterEach(() => removeOverlays());
 
-  async function open(sensore: Record<string, unknown> | null = { id: 5, nome: 'Qualità del sonno' }) {
-    if (sensore) store.setJson('sensore', sensore as never);
+  async function open(sensore: Partial<SensoreRecord> | null = { id: 5, nome: 'Qualità del sonno' }) {
+    if (sensore) store.setJson('sensore', sensoreRecord(sensore));
     const fixture = TestBed.createComponent(QuestionarioPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
@@ -106,9 +105,7 @@ describe('QuestionarioPage', () => {
       ['Quante ore hai dormito?', 2, 0, 0],
       ['Come ti sei sentito?', 0, 3, 0],
       ['Vuoi aggiungere qualcosa?', 0, 0, 1],
-      [undefined, 0, 0, 0],
     ]);
-    expect(element.textContent).not.toContain('Quanto hai sognato?');
     expect(element.querySelector('ion-radio-group')?.getAttribute('aria-labelledby')).toBe('domanda-12');
     expect(element.querySelector('ion-back-button')).not.toBeNull();
     expect(element.querySelector('ion-menu-button')).toBeNull();
@@ -200,9 +197,9 @@ describe('QuestionarioPage', () => {
     expect(campo.counterFormatter?.(4000, 4000)).toBe('Hai raggiunto il limite di 4000 caratteri');
   });
 
-  it('with a stored code shows the menu button, loads by code when the record has no id, and sends it', async () => {
+  it('with a stored code shows the menu button, loads by code when no record is handed over, and sends it', async () => {
     store.setItem('codiceQuestionario', 'SONNO-2026');
-    const { page, element, sent } = await open({ nome: 'Qualità del sonno' });
+    const { page, element, sent } = await open(null);
     expect(api.getQuestionario).toHaveBeenCalledWith(undefined, 'SONNO-2026');
     expect(element.querySelector('ion-menu-button')).not.toBeNull();
     expect(element.querySelector('ion-back-button')).toBeNull();

@@ -17,13 +17,14 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { isQuestionnaireAnswer } from '@nuvra/contract/checks/QuestionnaireAnswer';
+import type { AnswerPackage } from '@nuvra/contract/forms/questionnaires';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import { questionarioLetto } from './questionario-letto';
-import { Domanda, OpzioneRisposta, Questionario, RispostaEffettuata } from './questionario.model';
+import { Domanda, OpzioneRisposta, Questionario } from './questionario.model';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { nessunaRisposta, risposteEffettuate } from './risposte-effettuate';
 import { SentValueForm } from '../sent-value-form';
@@ -37,12 +38,7 @@ const SENZA_RISPOSTE =
   'Non hai risposto a nessuna domanda. Vuoi inviare lo stesso il questionario, senza risposte?';
 
 /** The answers package, as "questionari_pack_insert/" takes it. */
-interface PacchettoRisposte {
-  id_questionario: number;
-  utente: number | undefined;
-  risposte_effettuate: RispostaEffettuata[];
-  codice?: string;
-}
+type PacchettoRisposte = AnswerPackage;
 
 /**
  * A questionnaire of the protocol, loaded each time the screen is shown, answered question by question
@@ -126,13 +122,15 @@ export class QuestionarioPage implements ViewWillEnter, ViewWillLeave {
     this.risposte.set(new Map());
     this.loading.set(true);
     const id = this.sensore()?.id;
-    const esito = await this.api.withRetry(() => this.api.getQuestionario(id, this.codice() ?? undefined));
+    const esito = await this.api.withRetry(() =>
+      this.api.getQuestionario(id, this.codice() ?? undefined, isQuestionnaireAnswer),
+    );
     if (lettura !== this.lettura) {
       return;
     }
     this.loading.set(false);
     if (esito.ok) {
-      this.questionario.set(questionarioLetto(esito.value));
+      this.questionario.set(esito.value[0] ?? null);
     }
   }
 

@@ -4,6 +4,7 @@ import { risposteEffettuate } from './risposte-effettuate';
 /** Ids out of display order, as the server may number them. */
 const SONNO: Questionario = {
   id: 5,
+  questionario_descrizione: null,
   questionario_nome: 'Qualità del sonno',
   domini: [
     {
@@ -20,10 +21,7 @@ const SONNO: Questionario = {
     },
     {
       dominio_nome: 'Note',
-      domande: [
-        { id: 7, testo: 'Altro', tipoInput: 'opentext' },
-        { id: 9, testo: 'Scala', tipoInput: 'slider' },
-      ],
+      domande: [{ id: 7, testo: 'Altro', tipoInput: 'opentext', risposte_possibili: [] }],
     },
   ],
 };
@@ -58,7 +56,6 @@ describe('risposteEffettuate', () => {
         { domanda: 12, risposte: [] },
       ],
     ],
-    ['an answer to a question of an unknown type, left out', [[9, '5']], []],
     ['an answer to a question the questionnaire lacks, left out', [[99, '1']], []],
   ])('%s', (_caso, date, attese) => {
     expect(risposteEffettuate(SONNO, new Map(date))).toEqual(attese);

@@ -9,6 +9,7 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { SensoreInviato } from '../../core/models/sensore';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { RisposteQuestionarioPage } from './risposte-questionario.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
 const INVIATO: SensoreInviato = {
   id: 88,
@@ -39,7 +40,7 @@ describe('RisposteQuestionarioPage', () => {
     nav = recordNavigation();
     store = TestBed.inject(LocalStore);
     store.setJson('loggedUser', MARIO);
-    store.setJson('sensore', { id: 5, nome: 'Qualità del sonno' });
+    store.setJson('sensore', sensoreRecord({ id: 5, nome: 'Qualità del sonno' }));
   });
 
   afterEach(() => removeOverlays());

@@ -1,3 +1,5 @@
+import type { SentReport } from '@nuvra/contract/forms/symptom-reports';
+
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 /** A picture the screen may show: a data address of a JPEG or PNG, nothing that loads from elsewhere. */
 const IMMAGINE = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -8,9 +10,7 @@ export function fotoDaInviare(base64: string): string {
 }
 
 /** The whole photo in the answer about one sent report (its first element's `image`), or null. */
-export function fotoRicevuta(risposta: unknown): string | null {
-  const primo: unknown = Array.isArray(risposta) ? risposta[0] : undefined;
-  const image =
-    typeof primo === 'object' && primo !== null ? (primo as { image?: unknown }).image : undefined;
+export function fotoRicevuta(risposta: readonly SentReport[]): string | null {
+  const image = risposta[0]?.image;
   return typeof image === 'string' && IMMAGINE.test(image) ? image : null;
 }

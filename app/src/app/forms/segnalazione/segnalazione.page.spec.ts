@@ -13,6 +13,9 @@ import { FakePhotoCamera } from '../../core/platform/fakes';
 import { UnreadablePhoto } from '../../core/platform/photo-camera';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { SegnalazionePage } from './segnalazione.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
+import type { SentReport } from '@nuvra/contract/forms/symptom-reports';
+import type { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 
 const RUSH = { id: 12, titolo: 'Rush cutaneo', tipoForm: 'foto' };
 const MAL_DI_TESTA = { id: 15, titolo: 'Mal di testa', tipoForm: 'messaggio' };
@@ -28,6 +31,8 @@ const INVIATA = {
   dataChiusura: null,
   risposta: '<b>Prenda</b> un paracetamolo',
 };
+/** The report as "proxyget" of "segnalazioniInviate" gives it back by its id, with its whole photo. */
+const RICEVUTA: SentReport = { ...INVIATA, Segnalazione: 12, thumb: null, image: null };
 
 describe('SegnalazionePage', () => {
   let api: FakeApiService;
@@ -56,8 +61,8 @@ describe('SegnalazionePage', () => {
     store.setJson('loggedUser', MARIO);
   });
 
-  async function open(sensore: Record<string, unknown> | null, inviato?: Record<string, unknown>) {
-    if (sensore) store.setJson('sensore', sensore);
+  async function open(sensore: Partial<SensoreRecord> | null, inviato?: SensoreInviato) {
+    if (sensore) store.setJson('sensore', sensoreRecord(sensore));
     if (inviato) store.setJson('sensoreInviato', inviato);
     const fixture = TestBed.createComponent(SegnalazionePage);
     fixture.componentInstance.ionViewWillEnter();
@@ -188,7 +193,7 @@ describe('SegnalazionePage', () => {
   });
 
   it('shows a handled "messaggio" report with its whole photo and the doctor’s handling as sent', async () => {
-    api.getGeneric.mockResolvedValue([{ ...INVIATA, image: 'data:image/jpeg;base64,' + FOTO }]);
+    api.getGeneric.mockResolvedValue([{ ...RICEVUTA, image: 'data:image/jpeg;base64,' + FOTO }]);
     const { element, bottone, render } = await open(MAL_DI_TESTA, INVIATA);
     await vi.waitFor(() => expect(element.querySelector('img.foto')).not.toBeNull());
     await render();
@@ -216,9 +221,14 @@ describe('SegnalazionePage', () => {
   });
 
   it.each([
-    ['a report type of another form', RUSH, [{ image: 'data:image/jpeg;base64,' + FOTO }], true],
-    ['an answer without photo', MAL_DI_TESTA, [{ image: null }], false],
-    ['a photo from another site', MAL_DI_TESTA, [{ image: 'https://altrove.example/f.jpg' }], false],
+    ['a report type of another form', RUSH, [{ ...RICEVUTA, image: 'data:image/jpeg;base64,' + FOTO }], true],
+    ['an answer without photo', MAL_DI_TESTA, [RICEVUTA], false],
+    [
+      'a photo from another site',
+      MAL_DI_TESTA,
+      [{ ...RICEVUTA, image: 'https://altrove.example/f.jpg' }],
+      false,
+    ],
     ['an empty answer', MAL_DI_TESTA, [], false],
   ])('view mode with %s', async (_caso, sensore, risposta, conFoto) => {
     api.getGeneric.mockResolvedValue(risposta);

@@ -13,6 +13,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 
+import { isSentReports } from '@nuvra/contract/checks/SentReports';
+import type { NewReport } from '@nuvra/contract/forms/symptom-reports';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -162,8 +164,9 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     if (idUser === undefined) {
       return;
     }
-    const body = {
+    const body: NewReport = {
       ...report,
+      titolo: report.titolo,
       Segnalazione: '/api/segnalazionis/' + sensore.id,
       Mittente: '/api/utentis/' + idUser,
     };
@@ -177,7 +180,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     }
     const query = `?utente=${utente}&entity=segnalazioniInviate&id=${encodeURIComponent(String(inviato.id))}`;
     const esito = await this.requests.run('foto-segnalazione', CARICAMENTO, () =>
-      this.api.getGeneric<unknown>('proxyget', query),
+      this.api.getGeneric('proxyget', query, isSentReports),
     );
     // Shown only while the screen still shows that report.
     if (esito.ok && this.inviato() === inviato) {

@@ -11,6 +11,8 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { Dialogs } from '../../core/api/dialogs';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { StilePage } from './stile.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
+import type { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 
 const SONNO = { id: 41, titolo: 'Sonno notturno', dispositivo: 'braccialetto', metodo_api: 'sleep' };
 const SONNO_INVIATO = {
@@ -45,8 +47,8 @@ describe('StilePage', () => {
     store.setJson('loggedUser', MARIO);
   });
 
-  async function open(sensore: Record<string, unknown> | null, inviato?: Record<string, unknown>) {
-    if (sensore) store.setJson('sensore', sensore);
+  async function open(sensore: Partial<SensoreRecord> | null, inviato?: SensoreInviato) {
+    if (sensore) store.setJson('sensore', sensoreRecord(sensore));
     if (inviato) store.setJson('sensoreInviato', inviato);
     const fixture = TestBed.createComponent(StilePage);
     fixture.componentInstance.ionViewWillEnter();

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
@@ -22,7 +23,7 @@ const CANCELLAZIONE = 'Cancellazione in corso...';
 const TESTO_MAX = 4000;
 
 /** A lifestyle activity as it is sent (`proxypost` "stiliinviati"). */
-interface AttivitaDaInviare {
+interface AttivitaDaInviare extends Record<string, unknown> {
   testo: string;
   json: string;
   Utente?: number;
@@ -101,7 +102,7 @@ export class StilePage implements ViewWillEnter, ViewWillLeave {
     const utente = this.store.getProfilo()?.idUser;
     const body: AttivitaDaInviare = { testo: this.testo(), json: '', Utente: utente, Stile: sensore.id };
     await this.form.send('salva-stile', CARICAMENTO, () =>
-      this.api.postGeneric('proxypost', { entity: 'stiliinviati', utente, body }),
+      this.api.postGeneric('proxypost', { entity: 'stiliinviati', utente, body }, anyAnswer),
     );
   }
 }

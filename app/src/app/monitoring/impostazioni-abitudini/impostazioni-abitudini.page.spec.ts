@@ -13,6 +13,9 @@ import { LocalStore } from '../../core/storage/local-store.service';
 import { CARICAMENTO_NON_RIUSCITO } from '../settings-tab-state';
 import { ImpostazioniAbitudiniPage, ORARIO_NON_VALIDO } from './impostazioni-abitudini.page';
 
+/** When the record the server holds was saved. */
+const SALVATO = '2026-11-30T08:00:00.000Z';
+
 const APERTURA = '2026-03-02T08:15:30.250Z';
 const TUTTE_A_MEZZANOTTE = { colazione: '00:00', pranzo: '00:00', cena: '00:00', sonno: '00:00' };
 
@@ -142,6 +145,7 @@ describe('ImpostazioniAbitudiniPage', () => {
     api.getGeneric.mockResolvedValue([
       {
         Utente: MARIO.username,
+        timestamp: SALVATO,
         abitudini_feriali: { colazione: '07:30', pranzo: null, cena: '19:45', sonno: '' },
         abitudini_festivi: { colazione: '09:00', pranzo: '13:00', cena: '20:30', sonno: '23:15' },
       },
@@ -174,6 +178,8 @@ describe('ImpostazioniAbitudiniPage', () => {
     async (testo) => {
       api.getGeneric.mockResolvedValue([
         {
+          Utente: MARIO.username,
+          timestamp: SALVATO,
           abitudini_feriali: { ...TUTTE_A_MEZZANOTTE, colazione: '07:30' },
           abitudini_festivi: TUTTE_A_MEZZANOTTE,
         },
@@ -220,6 +226,8 @@ describe('ImpostazioniAbitudiniPage', () => {
   it('repeats a load the error manager renewed the token for, after showing its status', async () => {
     api.getGeneric.mockRejectedValueOnce(new ApiFailure(401)).mockResolvedValue([
       {
+        Utente: MARIO.username,
+        timestamp: SALVATO,
         abitudini_feriali: { ...TUTTE_A_MEZZANOTTE, sonno: '22:30' },
         abitudini_festivi: TUTTE_A_MEZZANOTTE,
       },

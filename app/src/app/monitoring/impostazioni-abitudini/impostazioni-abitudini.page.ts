@@ -12,6 +12,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cafe, moon, wine } from 'ionicons/icons';
 
+import { isHabitsPackAnswer } from '@nuvra/contract/checks/HabitsPackAnswer';
+import type { HabitsPackAnswer, HabitsPackBody } from '@nuvra/contract/monitoring/habits';
 import { ApiService } from '../../core/api/api.service';
 import { failureStatus } from '../../core/api/api-failure';
 import { Dialogs } from '../../core/api/dialogs';
@@ -25,7 +27,6 @@ import {
   GRUPPI_ABITUDINI,
   GruppoAbitudini,
   ImpostazioniAbitudini,
-  OrariAbitudini,
   abitudiniPredefinite,
 } from '../models/abitudini';
 import { CARICAMENTO_NON_RIUSCITO, RefresherEvent, SettingsTabState } from '../settings-tab-state';
@@ -101,7 +102,7 @@ export class ImpostazioniAbitudiniPage implements OnInit, ViewWillEnter, ViewWil
 
   getImpostazioniAbitudini(): Promise<void> {
     return this.state.load(
-      () => this.api.getGeneric<unknown>('abitudini_pack', ''),
+      () => this.api.getGeneric('abitudini_pack', '', isHabitsPackAnswer),
       (risposta) => this.mostra(risposta),
       (failure) => this.mostraStato(failure),
     );
@@ -150,7 +151,7 @@ export class ImpostazioniAbitudiniPage implements OnInit, ViewWillEnter, ViewWil
       return this.dialogs.alert(AppConstants.errorLogin);
     }
     const { abitudini_feriali, abitudini_festivi } = this.abitudini();
-    const body: ImpostazioniAbitudini = {
+    const body: HabitsPackBody = {
       Utente: profilo.username,
       timestamp: this.timestamp,
       abitudini_feriali,
@@ -186,22 +187,16 @@ export class ImpostazioniAbitudiniPage implements OnInit, ViewWillEnter, ViewWil
     this.setModificato();
   }
 
-  private mostra(risposta: unknown): void {
-    const primo: unknown = Array.isArray(risposta) ? risposta[0] : undefined;
-    if (typeof primo !== 'object' || primo === null) {
+  /** The patient's one record, when the server holds one; none keeps the times shown. */
+  private mostra(risposta: HabitsPackAnswer): void {
+    const ricevuto = risposta[0];
+    if (ricevuto === undefined) {
       return;
     }
-    const ricevuto = primo as Partial<Record<GruppoAbitudini, unknown>>;
     this.abitudini.update((record) => ({
       ...record,
-      abitudini_feriali: orariRicevuti(ricevuto.abitudini_feriali) ?? record.abitudini_feriali,
-      abitudini_festivi: orariRicevuti(ricevuto.abitudini_festivi) ?? record.abitudini_festivi,
+      abitudini_feriali: ricevuto.abitudini_feriali,
+      abitudini_festivi: ricevuto.abitudini_festivi,
     }));
   }
-}
-
-function orariRicevuti(valore: unknown): OrariAbitudini | null {
-  return typeof valore === 'object' && valore !== null && !Array.isArray(valore)
-    ? (valore as OrariAbitudini)
-    : null;
 }

@@ -11,6 +11,14 @@ import { LocalStore } from '../../core/storage/local-store.service';
 import { CARICAMENTO_NON_RIUSCITO } from '../settings-tab-state';
 import { ImpostazioniFerialiPage } from './impostazioni-feriali.page';
 
+/** When the record the server holds was saved. */
+const SALVATO = '2026-11-30T08:00:00.000Z';
+const salvato = (feriali: Record<string, boolean>) => ({
+  Utente: MARIO.username,
+  timestamp: SALVATO,
+  feriali,
+});
+
 const APERTURA = '2026-03-02T08:15:30.250Z';
 const NESSUNO = { lun: false, mar: false, mer: false, gio: false, ven: false, sab: false, dom: false };
 
@@ -71,7 +79,7 @@ describe('ImpostazioniFerialiPage', () => {
 
   it('shows the days the server holds, and saves the ticked ones whole under the user name', async () => {
     api.getGeneric.mockResolvedValue([
-      { Utente: MARIO.username, feriali: { ...NESSUNO, sab: true, dom: true } },
+      { Utente: MARIO.username, timestamp: SALVATO, feriali: { ...NESSUNO, sab: true, dom: true } },
     ]);
     create();
     const page = await show();
@@ -132,7 +140,7 @@ describe('ImpostazioniFerialiPage', () => {
   });
 
   it('on each showing drops the unsaved change, after warning about it on leaving', async () => {
-    api.getGeneric.mockResolvedValue([{ feriali: { ...NESSUNO, dom: true } }]);
+    api.getGeneric.mockResolvedValue([salvato({ ...NESSUNO, dom: true })]);
     create();
     await show();
     tick('Lunedì', true);
@@ -151,12 +159,12 @@ describe('ImpostazioniFerialiPage', () => {
     let answerEarlier: (answer: unknown) => void = () => undefined;
     api.getGeneric
       .mockReturnValueOnce(new Promise((resolve) => (answerEarlier = resolve)))
-      .mockResolvedValueOnce([{ feriali: { ...NESSUNO, ven: true } }]);
+      .mockResolvedValueOnce([salvato({ ...NESSUNO, ven: true })]);
     create();
     fixture.componentInstance.ionViewWillEnter();
     await vi.waitFor(() => expect(days()[4]).toBe('Venerdì ✓'));
 
-    answerEarlier([{ feriali: NESSUNO }]);
+    answerEarlier([salvato(NESSUNO)]);
     await vi.waitFor(() => expect(fixture.componentInstance.state.loading()).toBe(false));
 
     expect(days()[4]).toBe('Venerdì ✓');

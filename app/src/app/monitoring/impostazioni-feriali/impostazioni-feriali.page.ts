@@ -10,19 +10,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+import { isHolidaysPackAnswer } from '@nuvra/contract/checks/HolidaysPackAnswer';
+import type { HolidaysPackAnswer, HolidaysPackBody } from '@nuvra/contract/monitoring/holidays';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { AppConstants } from '../../core/config/app-constants';
 import { Clock } from '../../core/platform/clock';
 import { SetupToolbarComponent } from '../../core/shell/setup-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import {
-  GIORNI_SETTIMANA,
-  GiorniFestivi,
-  GiornoSettimana,
-  ImpostazioniFeriali,
-  nessunGiornoFestivo,
-} from '../models/feriali';
+import { GIORNI_SETTIMANA, GiorniFestivi, GiornoSettimana, nessunGiornoFestivo } from '../models/feriali';
 import { CARICAMENTO_NON_RIUSCITO, RefresherEvent, SettingsTabState } from '../settings-tab-state';
 
 /** The tab of the holiday days: which weekdays the patient keeps as holidays. */
@@ -73,7 +69,7 @@ export class ImpostazioniFerialiPage implements OnInit, ViewWillEnter, ViewWillL
 
   getImpostazioniFeriali(): Promise<void> {
     return this.state.load(
-      () => this.api.getGeneric<unknown>('feriali_pack', ''),
+      () => this.api.getGeneric('feriali_pack', '', isHolidaysPackAnswer),
       (risposta) => this.mostra(risposta),
     );
   }
@@ -95,7 +91,7 @@ export class ImpostazioniFerialiPage implements OnInit, ViewWillEnter, ViewWillL
     if (!profilo) {
       return this.dialogs.alert(AppConstants.errorLogin);
     }
-    const body: ImpostazioniFeriali = {
+    const body: HolidaysPackBody = {
       Utente: profilo.username,
       timestamp: this.timestamp,
       feriali: { ...this.feriali() },
@@ -111,17 +107,15 @@ export class ImpostazioniFerialiPage implements OnInit, ViewWillEnter, ViewWillL
     this.state.doRefresh(event, () => this.getImpostazioniFeriali());
   }
 
-  private mostra(risposta: unknown): void {
-    const primo: unknown = Array.isArray(risposta) ? risposta[0] : undefined;
-    const ricevuti: unknown =
-      typeof primo === 'object' && primo !== null ? (primo as { feriali?: unknown }).feriali : undefined;
-    if (typeof ricevuti !== 'object' || ricevuti === null) {
+  /** The patient's one record, when the server holds one; none keeps the days shown. */
+  private mostra(risposta: HolidaysPackAnswer): void {
+    const ricevuto = risposta[0];
+    if (ricevuto === undefined) {
       return;
     }
-    const flags = ricevuti as Partial<Record<GiornoSettimana, unknown>>;
     const giorni = nessunGiornoFestivo();
     for (const { giorno } of GIORNI_SETTIMANA) {
-      giorni[giorno] = flags[giorno] === true;
+      giorni[giorno] = ricevuto.feriali[giorno];
     }
     this.feriali.set(giorni);
   }

@@ -12,6 +12,7 @@ import { VoceMemo } from '../../core/models/sensore';
 import { FakeClock, FakeDevicePlatform } from '../../core/platform/fakes';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { MemoPage } from './memo.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
 const voce = (orario: string, tipoSensore: string, nomeSensore: string, esito: string, extra = {}) => ({
   orario,
@@ -117,16 +118,27 @@ describe('MemoPage', () => {
     expect(element.querySelector('.attesa')).toBeNull();
   });
 
-  it.each([
-    ['an empty plan', []],
-    ['an answer that is not a list', { error: 'x' }],
-  ])('shows the empty row for %s and still removes the reminders', async (_caso, risposta) => {
-    api.getGeneralWithBody.mockResolvedValue(risposta);
+  it('shows the empty row for an empty plan and still removes the reminders', async () => {
+    api.getGeneralWithBody.mockResolvedValue([]);
     const { element } = await open();
     expect(element.querySelector('.memo')?.textContent?.trim()).toBe(
       'non ci sono assunzioni programmate per oggi',
     );
     expect(api.rimuoviSchedulazioniSensori).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an answer that is not a list', { error: 'x' }],
+    [
+      'an entry without its sensor',
+      [{ ...voce('08:00', 'terapia', 'Cardioaspirina', 'assumere'), idSensore: '11' }],
+    ],
+  ])('takes %s for the service fault it is: no plan, the reminders kept', async (_caso, risposta) => {
+    api.getGeneralWithBody.mockResolvedValue(risposta);
+    const { element } = await open();
+    expect(api.errorManager).toHaveBeenCalledOnce();
+    expect(element.querySelector('.memo')).toBeNull();
+    expect(api.rimuoviSchedulazioniSensori).not.toHaveBeenCalled();
   });
 
   it('keeps the list and the heading time while a reload runs, and after a reload that failed', async () => {
@@ -166,7 +178,10 @@ describe('MemoPage', () => {
     ['stile', 'stili', '/stile'],
     ['segnalazione', 'segnalazioni', '/segnalazione'],
   ])('a %s row looks its sensor up, stores it and opens %s form %s', async (singolare, tipo, form) => {
-    const sensore = { id: 11, tipo, titolo: 'Sensore', dispositivo: 'nessuno', altro: [1] };
+    const sensore = {
+      ...sensoreRecord({ id: 11, tipo, titolo: 'Sensore', dispositivo: 'nessuno' }),
+      altro: [1],
+    };
     api.getGeneralWithBody.mockResolvedValue([voce('08:00', singolare, 'Sensore', 'assumere')]);
     api.getGeneric.mockResolvedValue([sensore]);
     const { fixture, element } = await open();
@@ -181,7 +196,7 @@ describe('MemoPage', () => {
   });
 
   it('a lifestyle read through a device cannot be opened on a desktop computer, but can on a phone', async () => {
-    const fitbit = { id: 11, tipo: 'stili', dispositivo: 'braccialetto' };
+    const fitbit = sensoreRecord({ id: 11, tipo: 'stili', dispositivo: 'braccialetto' });
     api.getGeneric.mockResolvedValue([fitbit]);
     const { page } = await open();
     const device = TestBed.inject(FakeDevicePlatform);

@@ -11,6 +11,8 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 
+import { isPlanAnswer } from '@nuvra/contract/checks/PlanAnswer';
+import { isSensorList } from '@nuvra/contract/checks/SensorList';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -27,10 +29,6 @@ const NESSUN_DISPOSITIVO = 'nessuno';
 
 const STATI = ['dimenticato', 'assumere', 'assumere adesso', 'assunto'] as const;
 type Stato = (typeof STATI)[number];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A lifestyle sensor read through a device (a tracker); a record that names none has none. */
 function haDispositivo(sensore: SensoreRecord): boolean {
@@ -80,7 +78,7 @@ export class MemoPage implements ViewWillEnter {
     const lettura = ++this.lettura;
     const utente = this.localStore.getProfilo()?.idUser;
     const esito = await this.api.withRetry(() =>
-      this.api.getGeneralWithBody<unknown>('pianificazionepack', { utente }),
+      this.api.getGeneralWithBody('pianificazionepack', { utente }, isPlanAnswer),
     );
     if (lettura !== this.lettura) {
       return;
@@ -90,7 +88,7 @@ export class MemoPage implements ViewWillEnter {
       return;
     }
     this.error.set(false);
-    this.memo.set(Array.isArray(esito.value) ? esito.value.filter(isRecord) : []);
+    this.memo.set(esito.value);
     // The home screen schedules the reminders again the next time it is shown.
     await this.api.rimuoviSchedulazioniSensori().catch(() => undefined);
   }
@@ -104,18 +102,18 @@ export class MemoPage implements ViewWillEnter {
     const utente = this.localStore.getProfilo()?.idUser;
     const query = `?utente=${utente}&sensore=${tipo}&id=${voce.idSensore}`;
     const esito = await this.requests.run('apri-attivita', AppConstants.loadingMessage, () =>
-      this.api.getGeneric<unknown>('sensoripack', query),
+      this.api.getGeneric('sensoripack', query, isSensorList),
     );
     if (!esito.ok) {
       return;
     }
-    const sensore = Array.isArray(esito.value) ? esito.value[0] : undefined;
-    if (!isRecord(sensore)) {
+    const sensore = esito.value[0];
+    if (sensore === undefined) {
       void this.dialogs.presentToast('Il sensore non è più disponibile', 'danger');
       return;
     }
     this.localStore.setJson('sensore', sensore);
-    if (tipo === 'stili' && haDispositivo(sensore as SensoreRecord) && this.device.isDesktop()) {
+    if (tipo === 'stili' && haDispositivo(sensore) && this.device.isDesktop()) {
       await this.dialogs.alert(AppConstants.erroreDevice);
       return;
     }

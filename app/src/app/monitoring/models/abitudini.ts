@@ -1,3 +1,5 @@
+import type { HabitsPackAnswer } from '@nuvra/contract/monitoring/habits';
+
 /** The habit slots, in the order the tab shows them, with their labels and symbols. */
 export const FASCE_ABITUDINI = [
   { fascia: 'colazione', label: 'Colazione', icon: 'cafe' },
@@ -9,15 +11,14 @@ export const FASCE_ABITUDINI = [
 export type FasciaAbitudine = (typeof FASCE_ABITUDINI)[number]['fascia'];
 
 /**
- * One day kind's habit times: each slot a time of day "HH:mm" (24-hour clock), or empty or null for a
- * slot the patient does not keep. Members the server adds beyond the four slots travel back unchanged.
+ * One day kind's habit times, as the server sends them: each slot a time of day "HH:mm" (24-hour
+ * clock), or absent or null for a slot the patient does not keep.
  */
-export type OrariAbitudini = Record<FasciaAbitudine, string | null> & Record<string, unknown>;
+export type OrariAbitudini = HabitsPackAnswer[number]['abitudini_feriali'];
 
-/** The habit times as exchanged with the server, members in this order. */
+/** The habit times as the tab edits them. */
 export interface ImpostazioniAbitudini {
   Utente: string;
-  timestamp?: string;
   abitudini_feriali: OrariAbitudini;
   abitudini_festivi: OrariAbitudini;
 }

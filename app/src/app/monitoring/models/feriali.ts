@@ -14,13 +14,6 @@ export type GiornoSettimana = (typeof GIORNI_SETTIMANA)[number]['giorno'];
 /** One flag per weekday: true for a day the patient keeps as a holiday. */
 export type GiorniFestivi = Record<GiornoSettimana, boolean>;
 
-/** The holiday days as exchanged with the server. */
-export interface ImpostazioniFeriali {
-  Utente: string;
-  timestamp: string;
-  feriali: GiorniFestivi;
-}
-
 /** No holidays: what the tab shows before the server has answered. */
 export function nessunGiornoFestivo(): GiorniFestivi {
   return { lun: false, mar: false, mer: false, gio: false, ven: false, sab: false, dom: false };

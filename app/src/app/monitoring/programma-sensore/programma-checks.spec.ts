@@ -1,9 +1,17 @@
 import { MESSAGGI_CONTROLLI as M, controllaProgramma } from './programma-checks';
-import { ProgrammaForm, preparazioneForm, programmaBody, programmaNuovo, rigaOrario } from './programma-form';
+import {
+  ContestoProgramma,
+  ProgrammaForm,
+  preparazioneForm,
+  programmaBody,
+  programmaNuovo,
+  rigaOrario,
+} from './programma-form';
+import { programmaRecord } from '../../../testing/monitoring-records';
 
 /** Every day at 08:00 for 10 days, one unit: passes every check. */
 function valido(): ProgrammaForm {
-  const form = preparazioneForm({ qt: '1', durata: '10', everyxday: '1', Orari: ['08:00'] });
+  const form = preparazioneForm(programmaRecord({ qt: '1', durata: '10', everyxday: '1', Orari: ['08:00'] }));
   return form;
 }
 
@@ -56,7 +64,7 @@ describe('controllaProgramma', () => {
 
 describe('preparazioneForm', () => {
   it('starts empty quantities, zero counts and no flags from a record that leaves them empty', () => {
-    const form = preparazioneForm({ qt: 0, durata: null, everyxday: '', lun: null, sonno: 0 as never });
+    const form = preparazioneForm(programmaRecord({ qt: 0, durata: 0, everyxday: '' }));
     expect(form.qt).toBe('');
     expect(form.durata).toBe(0);
     expect(form.everyxday).toBe(0);
@@ -69,17 +77,19 @@ describe('preparazioneForm', () => {
 
 describe('programmaBody', () => {
   it('lists the members in order, reads the counts as whole numbers and sends every time once', () => {
-    const form = preparazioneForm({
-      qt: '2',
-      durata: '3.0',
-      everyxday: '',
-      mar: true,
-      cena: true,
-      Orari: ['08:00', '20:30'],
-      decorrenzaInizio: '2026-12-01T00:00:00.000Z',
-    });
+    const form = preparazioneForm(
+      programmaRecord({
+        qt: '2',
+        durata: '3.0',
+        everyxday: '',
+        mar: true,
+        cena: true,
+        Orari: ['08:00', '20:30'],
+        decorrenzaInizio: '2026-12-01T00:00:00.000Z',
+      }),
+    );
     form.orari.push(rigaOrario('00:00'));
-    const contesto = {
+    const contesto: ContestoProgramma = {
       oggi: '2026-12-23T10:00:00.000Z',
       idUser: 7,
       idProtocolloSensore: '12',

@@ -1,4 +1,5 @@
-import { ProgrammaRecord } from '../../core/models/sensore';
+import type { ProgrammeBody } from '@nuvra/contract/monitoring/programmes';
+import { ProgrammaRecord, TipoSensore } from '../../core/models/sensore';
 import { leggiIntero } from '../../core/format/strict-number';
 import { hasValue } from '../../core/format/has-value';
 
@@ -32,13 +33,27 @@ export interface ProgrammaForm {
 
 /** A schedule of nobody yet: what the free badge opens. */
 export function programmaNuovo(): ProgrammaRecord {
-  const record: ProgrammaRecord = { id: 0, decorrenzaInizio: null, decorrenzaFine: null, Orari: [] };
-  for (const name of [...GIORNI, ...ABITUDINI]) {
-    record[name] = false;
-  }
-  record.everyxday = '0';
-  record.durata = '0';
-  record.qt = '0';
+  const record: ProgrammaRecord = {
+    id: 0,
+    decorrenzaInizio: null,
+    decorrenzaFine: null,
+    Orari: [],
+    lun: false,
+    mar: false,
+    mer: false,
+    gio: false,
+    ven: false,
+    sab: false,
+    dom: false,
+    colazione: false,
+    pranzo: false,
+    cena: false,
+    sonno: false,
+    everyxday: '0',
+    durata: '0',
+    qt: '0',
+    timestamp: null,
+  };
   return record;
 }
 
@@ -73,9 +88,9 @@ export function preparazioneForm(programma: ProgrammaRecord): ProgrammaForm {
 
 export interface ContestoProgramma {
   oggi: string;
-  idUser: number | undefined;
+  idUser: number;
   idProtocolloSensore: string;
-  tipo: string;
+  tipo: TipoSensore;
 }
 
 function vuoto(value: string | number): boolean {
@@ -86,24 +101,29 @@ function vuoto(value: string | number): boolean {
  * The programme body, members in the order the server documents, built afresh from a form that has
  * passed the checks (so every number field reads).
  */
-export function programmaBody(form: ProgrammaForm, contesto: ContestoProgramma): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function programmaBody(form: ProgrammaForm, contesto: ContestoProgramma): ProgrammeBody {
+  const scelto = (scelte: Scelta<string>[], name: string) => scelte.some((s) => s.name === name && s.value);
+  return {
     everyxday: leggiIntero(form.everyxday) ?? 0,
     durata: leggiIntero(form.durata) ?? 0,
     orari: form.orari.map((riga) => riga.value),
     timestamp: contesto.oggi,
+    lun: scelto(form.giorni, 'lun'),
+    mar: scelto(form.giorni, 'mar'),
+    mer: scelto(form.giorni, 'mer'),
+    gio: scelto(form.giorni, 'gio'),
+    ven: scelto(form.giorni, 'ven'),
+    sab: scelto(form.giorni, 'sab'),
+    dom: scelto(form.giorni, 'dom'),
+    colazione: scelto(form.abitudini, 'colazione'),
+    pranzo: scelto(form.abitudini, 'pranzo'),
+    cena: scelto(form.abitudini, 'cena'),
+    sonno: scelto(form.abitudini, 'sonno'),
+    qt: vuoto(form.qt) ? 0 : form.qt,
+    Utente: contesto.idUser,
+    ProtocolloSensore: contesto.idProtocolloSensore,
+    Tipo: contesto.tipo,
+    decorrenzaInizio: form.decorrenzaInizio,
+    decorrenzaFine: form.decorrenzaFine,
   };
-  for (const giorno of form.giorni) {
-    body[giorno.name] = giorno.value;
-  }
-  for (const abitudine of form.abitudini) {
-    body[abitudine.name] = abitudine.value;
-  }
-  body['qt'] = vuoto(form.qt) ? 0 : form.qt;
-  body['Utente'] = contesto.idUser;
-  body['ProtocolloSensore'] = contesto.idProtocolloSensore;
-  body['Tipo'] = contesto.tipo;
-  body['decorrenzaInizio'] = form.decorrenzaInizio;
-  body['decorrenzaFine'] = form.decorrenzaFine;
-  return body;
 }

@@ -11,9 +11,10 @@ import { FakeClock } from '../../core/platform/fakes';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { MESSAGGI_CONTROLLI } from './programma-checks';
 import { ProgrammaSensorePage } from './programma-sensore.page';
+import { programmaRecord, sensoreRecord } from '../../../testing/monitoring-records';
 
-const SUGGERITO = { id: 3, qt: 1, durata: 30, everyxday: 1, colazione: true, Orari: [] };
-const MIO = {
+const SUGGERITO = programmaRecord({ id: 3, qt: 1, durata: 30, everyxday: 1, colazione: true, Orari: [] });
+const MIO = programmaRecord({
   id: 9,
   qt: '2',
   durata: 0,
@@ -22,7 +23,7 @@ const MIO = {
   gio: true,
   Orari: ['08:00', '20:00'],
   decorrenzaFine: '2027-01-31T00:00:00.000Z',
-};
+});
 
 describe('ProgrammaSensorePage', () => {
   let api: FakeApiService;
@@ -46,7 +47,10 @@ describe('ProgrammaSensorePage', () => {
     dialogs = recordDialogs();
     store = TestBed.inject(LocalStore);
     store.setJson('loggedUser', MARIO);
-    store.setJson('sensore', { id: 11, nome: '', parametro: 'Pressione arteriosa', titolo: 'PA' });
+    store.setJson(
+      'sensore',
+      sensoreRecord({ id: 11, nome: '', parametro: 'Pressione arteriosa', titolo: 'PA' }),
+    );
     store.setJson('idProtocolloSensore', 21);
     TestBed.inject(FakeClock).set('2026-12-23T10:15:30.123Z');
     url = '/programmaSensore/misure';
@@ -61,8 +65,7 @@ describe('ProgrammaSensorePage', () => {
     return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, fixture };
   }
 
-  const inviato = () =>
-    JSON.parse(api.salvaProgramma.mock.calls.at(-1)![0] as string) as Record<string, unknown>;
+  const inviato = () => api.salvaProgramma.mock.calls.at(-1)![0];
 
   it('edits the patient programme when handed over, with the end button', async () => {
     store.setJson('programma_sensore', SUGGERITO);
@@ -161,7 +164,7 @@ describe('ProgrammaSensorePage', () => {
     api.errorManager.mockResolvedValueOnce(false);
     await page.salvaProgrammaSensore();
     const [primo, secondo] = api.salvaProgramma.mock.calls.map(([body]) => body);
-    expect(secondo).toBe(primo);
+    expect(secondo).toEqual(primo);
     expect(nav.forward).toHaveBeenCalledTimes(1);
 
     api.salvaProgramma.mockRejectedValueOnce(new ApiFailure(500));

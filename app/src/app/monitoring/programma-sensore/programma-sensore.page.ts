@@ -20,7 +20,7 @@ import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
-import { ProgrammaRecord, SensoreRecord } from '../../core/models/sensore';
+import { ProgrammaRecord, SensoreRecord, isTipoSensore } from '../../core/models/sensore';
 import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
@@ -131,11 +131,11 @@ export class ProgrammaSensorePage {
   }
 
   setupProgrammaSensore(): void {
-    this.sensore = this.store.getJson('sensore') as SensoreRecord | null;
+    this.sensore = this.store.getJson('sensore');
     const id = this.store.getJson('idProtocolloSensore');
     this.idProtocolloSensore = id === null ? '' : String(id);
-    this.utenteProgramma = this.store.getJson('utente_programma') as ProgrammaRecord | null;
-    const suggerito = this.store.getJson('programma_sensore') as ProgrammaRecord | null;
+    this.utenteProgramma = this.store.getJson('utente_programma');
+    const suggerito = this.store.getJson('programma_sensore');
     this.programmaSensore = this.utenteProgramma ?? suggerito ?? programmaNuovo();
   }
 
@@ -206,13 +206,16 @@ export class ProgrammaSensorePage {
       return;
     }
     const esito = await this.requests.run('salva-programma', CARICAMENTO, async () => {
+      if (!isTipoSensore(this.tipo)) {
+        throw new Error(`Tipo di sensore sconosciuto: ${this.tipo}`);
+      }
       const body = programmaBody(this.orari(), {
         oggi: this.oggi,
-        idUser: this.store.getProfilo()?.idUser,
+        idUser: this.store.getProfilo()?.idUser ?? 0,
         idProtocolloSensore: this.idProtocolloSensore,
         tipo: this.tipo,
       });
-      await this.api.salvaProgramma(JSON.stringify(body));
+      await this.api.salvaProgramma(body);
       // The save stands whatever the rescheduling meets; it tells the patient about its own failures.
       await this.api.schedulaSensori().catch(() => undefined);
     });
@@ -226,7 +229,7 @@ export class ProgrammaSensorePage {
     }
   }
 
-  async terminaSchedulazione(id: unknown): Promise<void> {
+  async terminaSchedulazione(id: number): Promise<void> {
     const esito = await this.requests.run('termina-programma', CARICAMENTO, () =>
       this.api.update('utentiprogrammi', FINE_PROGRAMMA, id),
     );

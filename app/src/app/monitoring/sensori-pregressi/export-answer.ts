@@ -1,3 +1,4 @@
+import type { ExportKind } from '@nuvra/contract/monitoring/export';
 import type { TipoSensore } from '../../core/models/sensore';
 
 /** The periods a history can be exported for, in days back from today. */
@@ -6,7 +7,7 @@ export type PeriodoEsportazione = (typeof PERIODI_ESPORTAZIONE)[number];
 
 export const NESSUN_DOCUMENTO = 'Non è stato possibile preparare il PDF. Riprova più tardi.';
 
-export function esportabile(tipo: TipoSensore | null): boolean {
+export function esportabile(tipo: TipoSensore | null): tipo is ExportKind {
   return tipo === 'misure' || tipo === 'terapie' || tipo === 'questionari';
 }
 
@@ -20,8 +21,8 @@ export function rispostaEsportazione(reply: string): { pdf: string } | { motivo:
     return text === '' ? { motivo: NESSUN_DOCUMENTO } : { pdf: text };
   }
   try {
-    const answer = JSON.parse(text) as { motivo?: unknown } | null;
-    const motivo = answer?.motivo;
+    const answer: unknown = JSON.parse(text);
+    const motivo = typeof answer === 'object' && answer !== null && 'motivo' in answer ? answer.motivo : null;
     return { motivo: typeof motivo === 'string' && motivo.trim() !== '' ? motivo : NESSUN_DOCUMENTO };
   } catch {
     return { motivo: NESSUN_DOCUMENTO };

@@ -1,29 +1,35 @@
 import { SensoreInviato, SensoreRecord } from '../../core/models/sensore';
 import { asseTondo } from './chart-axis';
 import { datiGrafici } from './misure-chart-data';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
-const inviato = (quandoFormat: string, valore: unknown, valoremassimo?: unknown) =>
-  ({ id: 1, quandoFormat, valore, valoremassimo }) as SensoreInviato;
+const inviato = (quandoFormat: string, valore: unknown, valoremassimo?: unknown): SensoreInviato => ({
+  id: 1,
+  quando: quandoFormat.replaceAll('/', '-').replace(' ', 'T'),
+  quandoFormat,
+  valore,
+  valoremassimo,
+});
 
 /** December 2026, at 08:00 on the wall clock. */
 const x = (giorno: number) => Date.UTC(2026, 11, giorno, 8, 0);
 
-const PRESSIONE: SensoreRecord = {
+const PRESSIONE: SensoreRecord = sensoreRecord({
   id: 3,
   doppia: 1,
   udm: 'mmHg',
   rango: '60-90 / 90-140',
   rangoMin: 40,
   rangoMax: 150,
-};
-const GLICEMIA: SensoreRecord = {
+});
+const GLICEMIA: SensoreRecord = sensoreRecord({
   id: 4,
   doppia: 0,
   udm: 'mg/dl',
   rango: '70-110',
   rangoMin: 30,
   rangoMax: 500,
-};
+});
 
 describe('the charts of a measurement', () => {
   it('gives a two-value measurement a chart per value, upper value first, each with its own normal range', () => {
@@ -123,8 +129,8 @@ describe('the charts of a measurement', () => {
   });
 
   it('draws nothing when no value reads as a number, and no chart for a value never sent', () => {
-    expect(datiGrafici([inviato('2026/12/23 08:00:00', 'n.d.')], { id: 3 })).toEqual([]);
-    expect(datiGrafici([], { id: 3 })).toEqual([]);
+    expect(datiGrafici([inviato('2026/12/23 08:00:00', 'n.d.')], sensoreRecord({ id: 3 }))).toEqual([]);
+    expect(datiGrafici([], sensoreRecord({ id: 3 }))).toEqual([]);
     const soloMinimo = datiGrafici([inviato('2026/12/23 08:00:00', '80', '')], PRESSIONE);
     expect(soloMinimo.map((g) => g.etichetta)).toEqual(['Valore minimo']);
   });

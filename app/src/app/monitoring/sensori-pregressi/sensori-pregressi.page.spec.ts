@@ -11,16 +11,17 @@ import { SensoreRecord } from '../../core/models/sensore';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { NESSUN_DOCUMENTO } from './export-answer';
 import { FOTO_SEGNALAZIONE, PDF_NON_APERTO, SensoriPregressiPage } from './sensori-pregressi.page';
+import { sensoreRecord } from '../../../testing/monitoring-records';
 
 const THUMB = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
-const SENSORE: SensoreRecord = {
+const SENSORE: Partial<SensoreRecord> = {
   id: 31,
   titolo: 'Sensore di prova',
   nome: 'nome',
   rangoMin: 60,
   rangoMax: 140,
 };
-const PRESSIONE: SensoreRecord = {
+const PRESSIONE: Partial<SensoreRecord> = {
   id: 31,
   titolo: 'Pressione arteriosa',
   udm: 'mmHg',
@@ -36,7 +37,7 @@ describe('SensoriPregressiPage', () => {
   let store: LocalStore;
   let previewDocument: ReturnType<typeof vi.fn<(base64: string, name?: string) => Promise<boolean>>>;
 
-  function configure(tipo: string, sensore: SensoreRecord = SENSORE) {
+  function configure(tipo: string, sensore: Partial<SensoreRecord> = SENSORE) {
     api = new FakeApiService();
     previewDocument = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -49,7 +50,7 @@ describe('SensoriPregressiPage', () => {
     nav = recordNavigation();
     store = TestBed.inject(LocalStore);
     store.setJson('loggedUser', MARIO);
-    store.setJson('sensore', sensore);
+    store.setJson('sensore', sensoreRecord(sensore));
   }
 
   async function open() {
@@ -66,15 +67,15 @@ describe('SensoriPregressiPage', () => {
 
   it('lists the sent values with their main line and their wall-clock date, and forgets the last selection', async () => {
     configure('terapie');
-    store.setJson('sensoreInviato', { id: 1 });
+    store.setJson('sensoreInviato', { id: 1, quando: '2026-12-23T08:05:00' });
     api.getGeneric.mockResolvedValue([
       {
         inviati: [
           { id: 1, qt: 2, valore: 9, quando: '2026-12-23T08:05:00' },
-          { id: 2, qt: 0, valore: '120', ultimo_invio: '2026-03-29T00:30:15' },
-          { id: 3, titolo: 'Prurito', timestamp: '2026-12-22T21:00:00' },
+          { id: 2, qt: 0, valore: '120', quando: '2026-03-29T00:30:15' },
+          { id: 3, titolo: 'Prurito', quando: '2026-12-22T21:00:00' },
           { id: 4, quando: 'ieri' },
-          { id: 5 },
+          { id: 5, quando: '' },
         ],
       },
     ]);
@@ -193,7 +194,7 @@ describe('SensoriPregressiPage', () => {
     ]);
   });
 
-  it.each<[string, string, SensoreRecord, Record<string, unknown>, string]>([
+  it.each<[string, string, Partial<SensoreRecord>, Record<string, unknown>, string]>([
     [
       'a blood pressure, upper value first',
       'misure',
@@ -217,7 +218,13 @@ describe('SensoriPregressiPage', () => {
       { risposte: [] },
       'Qualità del sonno',
     ],
-    ['a questionnaire without a name', 'questionari', { id: 31 }, { risposte: [] }, 'sensore inviato'],
+    [
+      'a questionnaire without a name',
+      'questionari',
+      { id: 31, nome: '' },
+      { risposte: [] },
+      'sensore inviato',
+    ],
     [
       'a lifestyle entry, by its text',
       'stili',

@@ -12,6 +12,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
+import { isSentValuesAnswer } from '@nuvra/contract/checks/SentValuesAnswer';
+import type { ExportBody } from '@nuvra/contract/monitoring/export';
+import type { SentValuesAnswer } from '@nuvra/contract/monitoring/sent-values';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -46,25 +49,16 @@ const FORM_OF_KIND: Readonly<Record<TipoSensore, string>> = {
   segnalazioni: '/segnalazione',
 };
 
-function isInviato(value: unknown): value is SensoreInviato {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The sent entries of the answer: the first element's `inviati`, or none. */
-function inviatiDi(risposta: unknown): SensoreInviato[] {
-  const primo: unknown = Array.isArray(risposta) ? risposta[0] : undefined;
-  const inviati = isInviato(primo) ? primo['inviati'] : undefined;
-  return Array.isArray(inviati) ? inviati.filter(isInviato) : [];
+function inviatiDi(risposta: SentValuesAnswer): SensoreInviato[] {
+  return risposta[0]?.inviati ?? [];
 }
 
-/** Adds `quandoFormat`, from the first time text the entry has. */
+/** Adds `quandoFormat`, from the entry's time. */
 function elaboraSensori(inviati: SensoreInviato[]): SensoreInviato[] {
-  return inviati.map((inviato) => {
-    const quando = [inviato.quando, inviato.ultimo_invio, inviato.timestamp].find(
-      (t): t is string => typeof t === 'string' && t !== '',
-    );
-    return quando === undefined ? { ...inviato } : { ...inviato, quandoFormat: quandoFormat(quando) };
-  });
+  return inviati.map((inviato) =>
+    inviato.quando === '' ? { ...inviato } : { ...inviato, quandoFormat: quandoFormat(inviato.quando) },
+  );
 }
 
 /** The values already sent for one sensor; a measurement's also as a chart. */
@@ -121,7 +115,7 @@ export class SensoriPregressiPage implements ViewWillEnter {
   }
 
   async setupIniziale(): Promise<void> {
-    this.sensore.set(this.localStore.getJson('sensore') as SensoreRecord | null);
+    this.sensore.set(this.localStore.getJson('sensore'));
     await this.getSensoriInviati();
   }
 
@@ -141,9 +135,10 @@ export class SensoriPregressiPage implements ViewWillEnter {
     this.error.set(false);
     const utente = this.localStore.getProfilo()?.idUser;
     const esito = await this.api.withRetry(() =>
-      this.api.getGeneric<unknown>(
+      this.api.getGeneric(
         'sensoriinviatipack',
         `?utente=${utente}&sensore=${this.tipo}&idSensore=${id}`,
+        isSentValuesAnswer,
       ),
     );
     if (lettura !== this.lettura) {
@@ -165,10 +160,10 @@ export class SensoriPregressiPage implements ViewWillEnter {
   /** The chosen period's values as the back end's PDF, opened like any report. */
   async esportaPdf(): Promise<void> {
     const id = this.sensore()?.id;
-    if (!this.esportabile || typeof id !== 'number') {
+    if (!esportabile(this.tipo) || typeof id !== 'number') {
       return;
     }
-    const body = {
+    const body: ExportBody = {
       utente: this.localStore.getProfilo()?.idUser,
       sensore: this.tipo,
       idSensore: id,

@@ -10,48 +10,51 @@ import { ApiFailure } from '../../core/api/api-failure';
 import { SensoreRecord } from '../../core/models/sensore';
 import { LocalStore } from '../../core/storage/local-store.service';
 import { SensoriPage } from './sensori.page';
+import { programmaRecord, protocolloVoce, sensoreRecord } from '../../../testing/monitoring-records';
 
-const SUGGERITO = { id: 3, qt: 1, everyxday: 1, Orari: ['08:00'] };
-const MIO = { id: 9, qt: 2, everyxday: 1, Orari: ['20:00'] };
+const SUGGERITO = programmaRecord({ id: 3, qt: 1, everyxday: 1, Orari: ['08:00'] });
+const MIO = programmaRecord({ id: 9, qt: 2, everyxday: 1, Orari: ['20:00'] });
 
-const PRESSIONE: SensoreRecord = {
-  id: 11,
-  titolo: '',
-  parametro: 'Pressione arteriosa',
-  nome: 'pressione',
-  udm: 'mmHg',
-  rango: '90-140',
-  descrizione: 'Misura a riposo',
-  attivo: 41,
-  ultimo_invio: { id: 5, timestamp: null, quando: '2026-12-23T08:05:00' },
-  programmi_attivi_nr: 1,
-  protocolli: [
-    {
-      nome: 'Protocollo cardiologico',
-      idProtocolloMisura: 21,
-      programma_sensore: SUGGERITO,
-      utente_programma: MIO,
-    },
-    { nome: MARIO.username, idProtocolloMisura: 22, programma_sensore: null, utente_programma: null },
-  ],
+const PRESSIONE = {
+  ...sensoreRecord({
+    id: 11,
+    titolo: '',
+    parametro: 'Pressione arteriosa',
+    nome: 'pressione',
+    udm: 'mmHg',
+    rango: '90-140',
+    descrizione: 'Misura a riposo',
+    attivo: 41,
+    ultimo_invio: { id: 5, quando: '2026-12-23T08:05:00' },
+    programmi_attivi_nr: 1,
+    protocolli: [
+      {
+        nome: 'Protocollo cardiologico',
+        idProtocolloMisura: 21,
+        programma_sensore: SUGGERITO,
+        utente_programma: MIO,
+      },
+      { nome: MARIO.username, idProtocolloMisura: 22, programma_sensore: null, utente_programma: null },
+    ],
+  }),
   extra: 'viaggia con il record',
 };
-const PESO: SensoreRecord = {
+const PESO: SensoreRecord = sensoreRecord({
   id: 12,
   titolo: 'Peso corporeo',
   udm: null,
   attivo: null,
-  ultimo_invio: { quando: '2026-12-20T10:00:00' },
+  ultimo_invio: { id: 6, quando: '2026-12-20T10:00:00' },
   programmi_attivi_nr: 0,
-  protocolli: [{ nome: 'Protocollo cardiologico', idProtocolloMisura: 23 }],
-};
-const GLICEMIA: SensoreRecord = {
+  protocolli: [protocolloVoce({ nome: 'Protocollo cardiologico', idProtocolloMisura: 23 })],
+});
+const GLICEMIA: SensoreRecord = sensoreRecord({
   id: 13,
   titolo: 'Glicemia',
   attivo: 42,
   programmi_attivi_nr: 0,
-  protocolli: [{ nome: 'Protocollo metabolico', idProtocolloMisura: 24 }],
-};
+  protocolli: [protocolloVoce({ nome: 'Protocollo metabolico', idProtocolloMisura: 24 })],
+});
 
 describe('SensoriPage', () => {
   let api: FakeApiService;
@@ -102,8 +105,8 @@ describe('SensoriPage', () => {
     answer(
       [PRESSIONE, PESO, GLICEMIA],
       [
-        { id: 30, titolo: 'Saturazione ossigeno' },
-        { id: 31, parametro: 'Vita' },
+        { id: 30, titolo: 'Saturazione ossigeno', parametro: null },
+        { id: 31, titolo: null, parametro: 'Vita' },
       ],
     );
 
@@ -158,8 +161,12 @@ describe('SensoriPage', () => {
   it('shows the drug only when its name differs from the therapy, and sends no available-list request', async () => {
     setup('terapie');
     answer([
-      { id: 1, nome: 'Cardioaspirina', farmaco: { nome: 'Acido acetilsalicilico' }, attivo: null },
-      { id: 2, nome: 'Ramipril', farmaco: { nome: 'Ramipril' }, attivo: null },
+      sensoreRecord({
+        id: 1,
+        nome: 'Cardioaspirina',
+        farmaco: { nome: 'Acido acetilsalicilico', aic: null },
+      }),
+      sensoreRecord({ id: 2, nome: 'Ramipril', farmaco: { nome: 'Ramipril', aic: null } }),
     ]);
     const { element } = await open();
 
@@ -175,7 +182,7 @@ describe('SensoriPage', () => {
 
   it('asks for the questionnaires outside the protocol but offers no add row', async () => {
     setup('questionari');
-    answer([GLICEMIA], [{ id: 30, titolo: 'Alimentazione' }]);
+    answer([GLICEMIA], [{ id: 30, titolo: 'Alimentazione', parametro: null }]);
     const { element } = await open();
     expect(api.getGeneric).toHaveBeenCalledWith('sensoriprofilo_pack', '?utente=7&sensore=questionari');
     expect(element.querySelector('.aggiungi')).toBeNull();
@@ -200,10 +207,31 @@ describe('SensoriPage', () => {
     expect(cards(element)).toHaveLength(1);
   });
 
+  // The catalogue is the deepest answer the app reads (protocols, programmes, last values): one that
+  // drifted from what the screen reads is the service's fault, told as such, never a card drawn wrong.
+  it.each([
+    [
+      'a programme with a day as text',
+      {
+        ...GLICEMIA,
+        protocolli: [{ ...PRESSIONE.protocolli[0], utente_programma: { ...MIO, lun: 'true' } }],
+      },
+    ],
+    ['a last value without its time', { ...PESO, ultimo_invio: { id: 6 } }],
+    ['a card without its protocols', { ...GLICEMIA, protocolli: null }],
+  ])('takes %s for a service fault: the notice, and no card drawn from it', async (_caso, sensore) => {
+    setup('misure');
+    answer([sensore]);
+    const { element } = await open();
+    expect(api.errorManager).toHaveBeenCalledWith(expect.objectContaining({ status: 200 }));
+    expect(element.querySelector('.avviso')).not.toBeNull();
+    expect(cards(element)).toHaveLength(0);
+  });
+
   it('clears the previous choice on entry and hands over what each programme badge names', async () => {
     setup('misure');
-    store.setJson('utente_programma', { id: 99 });
-    store.setJson('sensoreInviato', { id: 98 });
+    store.setJson('utente_programma', programmaRecord({ id: 99 }));
+    store.setJson('sensoreInviato', { id: 98, quando: '2026-12-20T10:00:00' });
     answer([PRESSIONE, GLICEMIA]);
     const { page } = await open();
     expect(store.getJson('utente_programma')).toBeNull();
@@ -282,7 +310,7 @@ describe('SensoriPage', () => {
 
   it('adds the chosen sensor with the body in order and reloads both lists', async () => {
     setup('segnalazioni');
-    answer([GLICEMIA], [{ id: 30, titolo: 'Gonfiore alle caviglie' }]);
+    answer([GLICEMIA], [{ id: 30, titolo: 'Gonfiore alle caviglie', parametro: null }]);
     const { page } = await open();
     api.getGeneric.mockClear();
 

@@ -18,6 +18,10 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, alarm, helpCircle, list, power, time, watch } from 'ionicons/icons';
 
+import { isAvailableSensors } from '@nuvra/contract/checks/AvailableSensors';
+import { isSensorList } from '@nuvra/contract/checks/SensorList';
+import type { AddSensorBody } from '@nuvra/contract/monitoring/catalogue';
+import { AnswerCheck, anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
@@ -134,7 +138,7 @@ export class SensoriPage implements ViewWillEnter {
 
   async getSensori(): Promise<void> {
     const lettura = ++this.letturaSensori;
-    const esito = await this.genericApi<SensoreRecord>('sensoripack');
+    const esito = await this.genericApi('sensoripack', isSensorList);
     if (lettura !== this.letturaSensori) {
       return;
     }
@@ -149,7 +153,7 @@ export class SensoriPage implements ViewWillEnter {
 
   async getSensoriDisponibili(): Promise<void> {
     const lettura = ++this.letturaDisponibili;
-    const esito = await this.genericApi<SensoreDisponibile>('sensoriprofilo_pack');
+    const esito = await this.genericApi('sensoriprofilo_pack', isAvailableSensors);
     if (lettura !== this.letturaDisponibili || esito === null) {
       return;
     }
@@ -157,16 +161,13 @@ export class SensoriPage implements ViewWillEnter {
   }
 
   /** One list for the active profile and this kind, under the overlay; null when given up. */
-  private async genericApi<T>(resource: string): Promise<T[] | null> {
+  private async genericApi<T>(resource: string, check: AnswerCheck<T[]>): Promise<T[] | null> {
     const idUser = this.store.getProfilo()?.idUser;
     const query = `?utente=${encodeURIComponent(String(idUser ?? ''))}&sensore=${this.tipo}`;
     const esito = await this.dialogs.withLoading(AppConstants.loadingMessage, () =>
-      this.api.withRetry(() => this.api.getGeneric<unknown>(resource, query)),
+      this.api.withRetry(() => this.api.getGeneric(resource, query, check)),
     );
-    if (!esito.ok) {
-      return null;
-    }
-    return Array.isArray(esito.value) ? (esito.value as T[]) : [];
+    return esito.ok ? esito.value : null;
   }
 
   attiva(sensore: SensoreRecord): Promise<void> {
@@ -174,9 +175,14 @@ export class SensoriPage implements ViewWillEnter {
     return this.suScheda(sensore.id, () => this.api.addUtenteSensore(idUser, sensore.id, this.tipo));
   }
 
+  /** Ends the patient's link to the sensor; a sensor that is not active has none to end. */
   disattiva(sensore: SensoreRecord): Promise<void> {
+    const collegamento = sensore.attivo;
+    if (collegamento === null) {
+      return Promise.resolve();
+    }
     return this.suScheda(sensore.id, () =>
-      this.api.update(LINK_ENTITY + this.tipo, FINE_COLLEGAMENTO, sensore.attivo),
+      this.api.update(LINK_ENTITY + this.tipo, FINE_COLLEGAMENTO, collegamento),
     );
   }
 
@@ -206,10 +212,18 @@ export class SensoriPage implements ViewWillEnter {
     if (!Number.isInteger(id) || id <= 0) {
       return;
     }
+    const tipo = this.tipo;
+    if (!isTipoSensore(tipo)) {
+      return;
+    }
     this.sensoreAggiuntivo = id;
-    const body = { id_sensore: id, id_utente: this.store.getProfilo()?.idUser, Tipo: this.tipo };
+    const body: AddSensorBody = {
+      id_sensore: id,
+      id_utente: this.store.getProfilo()?.idUser ?? 0,
+      Tipo: tipo,
+    };
     const esito = await this.requests.run('aggiungi-sensore', AppConstants.loadingMessage, () =>
-      this.api.postGeneric('sensoriaggiuntivi', body),
+      this.api.postGeneric('sensoriaggiuntivi', body, anyAnswer),
     );
     if ('ignored' in esito) {
       return;

@@ -1,11 +1,9 @@
 import { formatMomento, momentoUltimoInvio } from './ultimo-invio';
 
 describe('ultimo invio', () => {
-  it('takes data_invio, else timestamp, else quando', () => {
-    expect(momentoUltimoInvio({ data_invio: 'a', timestamp: 'b', quando: 'c' })).toBe('a');
-    expect(momentoUltimoInvio({ data_invio: null, timestamp: 'b', quando: 'c' })).toBe('b');
-    expect(momentoUltimoInvio({ data_invio: '', quando: 'c' })).toBe('c');
-    expect(momentoUltimoInvio({})).toBeNull();
+  it('takes the time of the last value, none without one', () => {
+    expect(momentoUltimoInvio({ id: 5, quando: '2026-12-23T08:05:00' })).toBe('2026-12-23T08:05:00');
+    expect(momentoUltimoInvio({ id: 5, quando: '' })).toBeNull();
     expect(momentoUltimoInvio(null)).toBeNull();
   });
 

@@ -5,14 +5,9 @@ const MOMENTO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)
 
 const due = (n: number) => String(n).padStart(2, '0');
 
-/** The time of the last value: the first present of `data_invio`, `timestamp`, `quando`. */
+/** The time of the last value (`quando`, on the hospital's clock); null when there is none. */
 export function momentoUltimoInvio(invio: UltimoInvio | null | undefined): string | null {
-  for (const value of [invio?.data_invio, invio?.timestamp, invio?.quando]) {
-    if (typeof value === 'string' && value !== '') {
-      return value;
-    }
-  }
-  return null;
+  return invio?.quando ? invio.quando : null;
 }
 
 /**

@@ -10,9 +10,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { map, medkit } from 'ionicons/icons';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import { isCuranteAnswer } from '@nuvra/contract/checks/CuranteAnswer';
+import type { CuranteAnswer } from '@nuvra/contract/records/gp';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
@@ -37,7 +39,7 @@ export class CurantePage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
   private readonly locale = inject(LOCALE_ID);
 
-  readonly curante = signal<HandOverRecord | null>(null);
+  readonly curante = signal<CuranteAnswer | null>(null);
   readonly erroreCurante = signal(false);
   /** The GP reply was an empty list. */
   readonly nessunCurante = signal(false);
@@ -74,7 +76,7 @@ export class CurantePage implements ViewWillEnter {
     this.nessunCurante.set(false);
     this.senzaCurante.set(false);
     const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', { pseudo, service: 'curante' }),
+      this.api.postGeneric('proxy_service', { pseudo, service: 'curante' }, anyAnswer),
     );
     if (lettura !== this.lettura) {
       return;
@@ -90,12 +92,12 @@ export class CurantePage implements ViewWillEnter {
       this.erroreCurante.set(risposta.length > 0);
       return;
     }
-    if (typeof risposta !== 'object' || risposta === null) {
+    if (!isCuranteAnswer(risposta)) {
       this.curante.set(null);
       this.erroreCurante.set(true);
       return;
     }
-    const record = risposta as HandOverRecord;
+    const record = risposta;
     // Stored even when it carries `error`: the next visit then starts without a GP.
     this.localStore.setJson('curante', record);
     if (hasValue(record['error'])) {
@@ -122,7 +124,7 @@ export class CurantePage implements ViewWillEnter {
     try {
       const indirizzo =
         AppConstants.ambulatoriUrl + AMBULATORI_PATH + '?codice_regionale=' + encodeURIComponent(codice);
-      lista = leggiAmbulatori(await this.api.get<unknown>(indirizzo));
+      lista = leggiAmbulatori(await this.api.get(indirizzo, anyAnswer));
     } catch {
       lista = null;
     }

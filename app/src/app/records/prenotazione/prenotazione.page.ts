@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
@@ -17,6 +18,7 @@ import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
+import { campoServizio } from '../service-field';
 import { hasValue } from '../../core/format/has-value';
 import { safeDate } from '../safe-date';
 import { Prenotazione, conNumerino, conPermesso } from './queue-answers';
@@ -84,11 +86,11 @@ export class PrenotazionePage implements ViewWillEnter {
     }
     const pseudo = this.localStore.getProfilo()?.pseudonimo;
     const esito = await this.api.withRetry(() =>
-      this.api.postGeneric<unknown>('proxy_service', {
-        service: 'prenotazioniTotem',
-        cod_pre: String(codice),
-        pseudo,
-      }),
+      this.api.postGeneric(
+        'proxy_service',
+        { service: 'prenotazioniTotem', cod_pre: String(codice), pseudo },
+        anyAnswer,
+      ),
     );
     const cr = this.cr();
     if (!esito.ok || cr === null) {
@@ -108,11 +110,11 @@ export class PrenotazionePage implements ViewWillEnter {
     this.inCorso.set(true);
     try {
       const esito = await this.requests.run('numerino', AppConstants.loadingMessage, () =>
-        this.api.postGeneric<unknown>('proxy_service', {
-          service: 'prenotazioneTotem',
-          pseudo,
-          id_coda: cr['ID_CODA'],
-        }),
+        this.api.postGeneric(
+          'proxy_service',
+          { service: 'prenotazioneTotem', pseudo, id_coda: campoServizio(cr['ID_CODA']) },
+          anyAnswer,
+        ),
       );
       if (esito.ok) {
         this.cr.set(conNumerino(cr, esito.value));

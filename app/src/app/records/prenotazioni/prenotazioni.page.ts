@@ -11,7 +11,8 @@ import { calendar } from 'ionicons/icons';
 
 import { ApiService } from '../../core/api/api.service';
 import { AppConstants } from '../../core/config/app-constants';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import { isBooking } from '@nuvra/contract/checks/Booking';
+import type { Booking } from '@nuvra/contract/records/bookings';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { LocalStore } from '../../core/storage/local-store.service';
@@ -20,13 +21,9 @@ import { RecordList } from '../record-list';
 import { RECORD_LIST_PARTS } from '../record-list-parts';
 import { safeDate } from '../safe-date';
 
-function isRecord(value: unknown): value is HandOverRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply carrying `error`, or anything but a list, shows as no bookings. */
-function righePrenotazioni(reply: unknown): HandOverRecord[] {
-  return Array.isArray(reply) ? reply.filter(isRecord) : [];
+/** A reply carrying `error`, or anything but a list, shows as no bookings; an entry not a booking is left out. */
+function righePrenotazioni(reply: unknown): Booking[] {
+  return Array.isArray(reply) ? reply.filter(isBooking) : [];
 }
 
 /** The regional booking service for blood samples, and the patient's bookings at the hospital. */
@@ -59,11 +56,11 @@ export class PrenotazioniPage implements ViewWillEnter {
     void this.list.load();
   }
 
-  dataVisita(prenotazione: HandOverRecord): string {
+  dataVisita(prenotazione: Booking): string {
     return safeDate(prenotazione['DATA_ORA_VISITA'], 'dd/MM/yyyy - HH:mm', this.locale);
   }
 
-  async selectPrenotazione(prenotazione: HandOverRecord): Promise<void> {
+  async selectPrenotazione(prenotazione: Booking): Promise<void> {
     this.localStore.setJson('prenotazione', prenotazione);
     await this.nav.navigateForward('/prenotazione');
   }

@@ -1,12 +1,6 @@
 /** A key of the hospital's: sent back exactly as the list gave it. */
 export type ChiaveReferto = string | number;
 
-/** An answer the hospital refused: shown as an empty list. */
-export interface RifiutoServizio {
-  error?: unknown;
-  motivo?: unknown;
-}
-
 export interface RefertoLaboratorio {
   LAB_DESC: string;
   REF_DATA: string;
@@ -43,8 +37,4 @@ export interface EsameRadiologia {
   NAccettazione: string;
   Prestazioni: { DescrizionePrestaz: string }[];
   Referti: { IdRef: ChiaveReferto; Fonte: ChiaveReferto; AccessionNumber: string }[];
-}
-
-export interface RispostaRadiologia extends RifiutoServizio {
-  Result?: EsameRadiologia[];
 }

@@ -1,18 +1,15 @@
-import { HandOverRecord } from '../../core/models/hand-over-record';
-
 /**
  * The records under `Result` of a stays-service reply; a reply with `error`, without `Result`, or of
- * any other shape is an empty list. Entries that are not records are dropped.
+ * any other shape is an empty list. Entries that are not records of the list's kind are dropped.
  */
-export function risultati(reply: unknown): HandOverRecord[] {
+export function risultati<T>(reply: unknown, isItem: (item: unknown) => item is T): T[] {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     return [];
   }
-  const answer = reply as { Result?: unknown; error?: unknown };
-  if ((answer.error !== undefined && answer.error !== null) || !Array.isArray(answer.Result)) {
+  const error = 'error' in reply ? reply.error : undefined;
+  const result = 'Result' in reply ? reply.Result : undefined;
+  if ((error !== undefined && error !== null) || !Array.isArray(result)) {
     return [];
   }
-  return answer.Result.filter(
-    (item): item is HandOverRecord => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return result.filter(isItem);
 }

@@ -10,12 +10,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
+import { anyAnswer } from '../../core/api/answer-check';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { DocumentService } from '../../core/documents/document.service';
-import { HandOverRecord } from '../../core/models/hand-over-record';
+import type { Stay } from '@nuvra/contract/records/stays';
+import { campoServizio } from '../service-field';
 import { SystemBrowserPort } from '../../core/platform/system-browser';
 import { isWebAddress } from '../../core/platform/web-address';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
@@ -68,7 +70,7 @@ export class RicoveroPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowserPort);
 
   readonly attivaFunzioneCce = ATTIVA_FUNZIONE_CCE;
-  readonly ricovero = signal<HandOverRecord | null>(null);
+  readonly ricovero = signal<Stay | null>(null);
   readonly tipodoc = signal('');
   readonly pdf = signal('');
   /** The check's answer: requests already made for the stay; null until it has come. */
@@ -120,8 +122,8 @@ export class RicoveroPage implements ViewWillEnter {
     const body = {
       pseudo: this.pseudo(),
       service: 'ricoverialldoc',
-      nosologico: this.ricovero()?.['NOSOLOGICO'],
-      se_ldo: this.ricovero()?.['LDO'],
+      nosologico: campoServizio(this.ricovero()?.['NOSOLOGICO']),
+      se_ldo: campoServizio(this.ricovero()?.['LDO']),
     };
     const esito = await this.dialogs.withLoading(RICERCA_ARCHIVI, () =>
       this.api.withRetry(() => this.api.downloadDocument64('proxy_service', body)),
@@ -150,10 +152,10 @@ export class RicoveroPage implements ViewWillEnter {
       pseudo: this.pseudo(),
       service: 'cartellecliniche',
       mode: 'verificaNosologicoPaziente',
-      nosologico: this.ricovero()?.['NOSOLOGICO'],
+      nosologico: campoServizio(this.ricovero()?.['NOSOLOGICO']),
     };
     const esito = await this.dialogs.withLoading(RICERCA_ARCHIVI, () =>
-      this.api.withRetry(() => this.api.getProxyService<unknown>(body)),
+      this.api.withRetry(() => this.api.getProxyService(body, anyAnswer)),
     );
     if (lettura !== this.lettura) {
       return;
@@ -202,7 +204,7 @@ export class RicoveroPage implements ViewWillEnter {
   }
 
   async visualizzaFascicolo(idFile: unknown): Promise<void> {
-    const body = { pseudo: this.pseudo(), service: 'visualizzaPDF', idfile: idFile };
+    const body = { pseudo: this.pseudo(), service: 'visualizzaPDF', idfile: campoServizio(idFile) };
     const esito = await this.runner.run('fascicolo', SCARICAMENTO_FASCICOLO, () =>
       this.api.downloadDocument64('proxy_service', body),
     );
@@ -229,18 +231,21 @@ export class RicoveroPage implements ViewWillEnter {
   private inviaRichiesta(): Promise<unknown> {
     const profilo = this.store.getProfilo();
     // The hospital fills the birth data from its own registry record of the signed-in person.
-    return this.api.getProxyService<unknown>({
-      pseudo: profilo?.pseudonimo,
-      service: 'cartellecliniche',
-      mode: 'richiediNosologico',
-      cognome_paziente: profilo?.cognome,
-      nome_paziente: profilo?.nome,
-      data_nascita: 'x',
-      comune_nascita: 'x',
-      nosologico: this.ricovero()?.['NOSOLOGICO'],
-      sesso: 'x',
-      user: profilo?.username,
-    });
+    return this.api.getProxyService(
+      {
+        pseudo: profilo?.pseudonimo,
+        service: 'cartellecliniche',
+        mode: 'richiediNosologico',
+        cognome_paziente: profilo?.cognome,
+        nome_paziente: profilo?.nome,
+        data_nascita: 'x',
+        comune_nascita: 'x',
+        nosologico: campoServizio(this.ricovero()?.['NOSOLOGICO']),
+        sesso: 'x',
+        user: profilo?.username,
+      },
+      anyAnswer,
+    );
   }
 
   private async mostra(base64: string): Promise<void> {

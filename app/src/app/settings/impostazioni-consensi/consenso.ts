@@ -1,17 +1,12 @@
-/** A consent row of "proxyget … entity=utenticonsensi", as the back end sends it. */
-export interface RigaConsenso {
-  /** The consent's identifier; 3 is the generic consent to data processing, which is mandatory. */
-  Consenso: number;
-  nome: string;
-  /** HTML from the server: shown through Angular's sanitiser only. */
-  descrizione: string;
-  /** The answer of a consent without sub-items; null while never answered. */
-  risposta: boolean | null;
-  /** JSON text of the sub-items with their answers, or null for a consent without them. */
-  json: unknown;
-  /** Sent back as it came. */
-  invalidata: unknown;
-}
+import type { ProxypostBody } from '@nuvra/contract/core/proxy';
+import type { ConsentRow, ConsentToSave } from '@nuvra/contract/settings/consents';
+
+/**
+ * A consent row of "proxyget … entity=utenticonsensi", as the back end sends it. `Consenso` 3 is the
+ * generic consent to data processing, which is mandatory; `descrizione` is HTML, shown through
+ * Angular's sanitiser only; `json` the sub-items with their answers as JSON text.
+ */
+export type RigaConsenso = ConsentRow;
 
 /** A part of a consent that is answered on its own. Other members it carries are sent back as they came. */
 export interface SottoVoce {
@@ -32,16 +27,10 @@ export interface Consenso {
 const CONSENSO_GENERICO = 3;
 
 /** The body of "proxypost" that saves one consent. */
-export interface CorpoConsenso {
+export interface CorpoConsenso extends ProxypostBody {
   entity: 'utenticonsensi';
   utente: number;
-  body: {
-    Utente: number;
-    Consenso: number;
-    risposta: boolean | null;
-    json: unknown;
-    invalidata: unknown;
-  };
+  body: ConsentToSave;
 }
 
 function isSottoVoce(valore: unknown): valore is SottoVoce {

@@ -15,7 +15,12 @@ import {
   SALVATAGGIO_NON_RIUSCITO,
 } from './impostazioni-consensi.page';
 
+/** What every row carries beside the consent's own members. */
+const RIGA = { id: null, Utente: 7, obbligatorio: false, timestamp: null };
+
 const GENERICO: RigaConsenso = {
+  ...RIGA,
+  obbligatorio: true,
   Consenso: 3,
   nome: 'Consenso generico',
   descrizione: '<p>Il trattamento è <b>necessario</b></p>',
@@ -24,6 +29,7 @@ const GENERICO: RigaConsenso = {
   invalidata: false,
 };
 const COMUNICAZIONI: RigaConsenso = {
+  ...RIGA,
   Consenso: 5,
   nome: 'Comunicazioni',
   descrizione: '<p>Come vuoi essere avvisato</p>',
@@ -35,12 +41,15 @@ const COMUNICAZIONI: RigaConsenso = {
   invalidata: false,
 };
 const RICERCA: RigaConsenso = {
+  ...RIGA,
+  id: 17,
+  timestamp: '2026-11-02T10:00:00',
   Consenso: 1,
   nome: 'Ricerca scientifica',
   descrizione: 'Dati anonimi per la ricerca',
   risposta: false,
   json: null,
-  invalidata: 0,
+  invalidata: true,
 };
 
 /** The body the back end receives for a row. */

@@ -11,20 +11,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
+import { isConsentRows } from '@nuvra/contract/checks/ConsentRows';
+import { isConsentSaved } from '@nuvra/contract/checks/ConsentSaved';
 import { ApiService } from '../../core/api/api.service';
 import { Dialogs } from '../../core/api/dialogs';
 import { RequestRunner } from '../../core/api/request-runner';
 import { AppConstants } from '../../core/config/app-constants';
 import { SetupToolbarComponent } from '../../core/shell/setup-toolbar.component';
 import { LocalStore } from '../../core/storage/local-store.service';
-import {
-  Consenso,
-  CorpoConsenso,
-  RigaConsenso,
-  corpoConsenso,
-  leggiConsenso,
-  rifiutaConsensoGenerico,
-} from './consenso';
+import { Consenso, CorpoConsenso, corpoConsenso, leggiConsenso, rifiutaConsensoGenerico } from './consenso';
 import { ScreenWork } from '../../core/shell/screen-work';
 
 export const CONSENSO_OBBLIGATORIO =
@@ -35,16 +30,6 @@ export const SALVATAGGIO_NON_RIUSCITO = 'Non è stato possibile salvare i consen
 const CHIUSURA_REFRESH_MS = 2000;
 
 /** A save the back end answered without confirming it; the error handling tells the patient. */
-class ConsensoNonSalvato extends Error {
-  constructor() {
-    super('Consenso non confermato dal server');
-    this.name = 'ConsensoNonSalvato';
-  }
-}
-
-function isRiga(valore: unknown): valore is RigaConsenso {
-  return typeof valore === 'object' && valore !== null && !Array.isArray(valore);
-}
 
 /**
  * The patient's consents to data processing, ticked or unticked and saved all at once. The generic
@@ -130,7 +115,7 @@ export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const esito = await this.api.withRetry(() =>
-      this.api.getGeneric<unknown>('proxyget', '?utente=' + profilo.idUser + '&entity=utenticonsensi'),
+      this.api.getGeneric('proxyget', '?utente=' + profilo.idUser + '&entity=utenticonsensi', isConsentRows),
     );
     if (lettura !== this.ultimaLettura) {
       return;
@@ -140,8 +125,7 @@ export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
       this.errore.set(true);
       return;
     }
-    const righe = Array.isArray(esito.value) ? esito.value.filter(isRiga) : [];
-    this.consensi.set(righe.map(leggiConsenso));
+    this.consensi.set(esito.value.map(leggiConsenso));
     this.idUser = profilo.idUser;
     this.caricati.set(true);
   }
@@ -195,12 +179,9 @@ export class ImpostazioniConsensiPage implements ViewWillEnter, ViewWillLeave {
     this.modificato = true;
   }
 
-  /** Sends one consent; fails unless the back end confirms it. */
+  /** Sends one consent; fails unless the back end confirms it (`{status: "ok"}`). */
   async salvaSingolo(corpo: CorpoConsenso): Promise<void> {
-    const risposta = await this.api.postGeneric<{ status?: unknown } | null>('proxypost', corpo);
-    if (risposta?.status !== 'ok') {
-      throw new ConsensoNonSalvato();
-    }
+    await this.api.postGeneric('proxypost', corpo, isConsentSaved);
   }
 
   checkUscita(): void {

@@ -98,11 +98,6 @@ describe('ImpostazioniUtentePage', () => {
       record: { ...COMPLETA, codice_fiscale: '' },
       missing: ['Codice Fiscale / Username'],
     },
-    {
-      caso: 'values that are no value (false, 0)',
-      record: { ...COMPLETA, sesso: false, luogo_nascita: 0 } as unknown as Anagrafica,
-      missing: ['luogo nascita', 'Sesso'],
-    },
   ])('a record with $caso hides just those rows', async ({ record, missing }) => {
     api.getProxyService.mockResolvedValue(record);
     const labels = rows(await show()).map(([label]) => label);

@@ -7,6 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
+import { isAnagraficaAnswer } from '@nuvra/contract/checks/AnagraficaAnswer';
 import { ApiService } from '../../core/api/api.service';
 import { Anagrafica } from '../../core/models/anagrafica';
 import { Clock } from '../../core/platform/clock';
@@ -80,7 +81,7 @@ export class ImpostazioniUtentePage implements ViewWillEnter {
       return;
     }
     const esito = await this.api.withRetry(() =>
-      this.api.getProxyService<Anagrafica>({ pseudo: profilo.pseudonimo, service: 'anagrafica' }),
+      this.api.getProxyService({ pseudo: profilo.pseudonimo, service: 'anagrafica' }, isAnagraficaAnswer),
     );
     if (richiesta !== this.ultimaRichiesta) {
       return;
@@ -89,10 +90,7 @@ export class ImpostazioniUtentePage implements ViewWillEnter {
       this.errore.set(true);
       return;
     }
-    const risposta: unknown = esito.value;
-    this.anagrafica.set(
-      typeof risposta === 'object' && risposta !== null && !Array.isArray(risposta) ? risposta : {},
-    );
+    this.anagrafica.set(esito.value);
   }
 
   doRefresh(event: RefresherCustomEvent): void {

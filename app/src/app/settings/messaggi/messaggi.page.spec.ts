@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeApiService } from '../../../testing/fake-api.service';
 import { provideScreenTesting } from '../../../testing/screen-testing';
 import { MessaggiPage } from './messaggi.page';
+import { messaggio } from '../../../testing/monitoring-records';
 
 describe('MessaggiPage', () => {
   beforeEach(() => {
@@ -22,8 +23,8 @@ describe('MessaggiPage', () => {
 
   it('shows the stored list in order, with local dates, and marks exactly that text as seen', () => {
     const lista = [
-      { messaggio: 'Nuova funzione <em>Memo</em>', validitaInizio: '2026-03-01T09:05:00Z' },
-      { messaggio: 'Aggiornamento', validitaInizio: '2026-02-10T18:30:00Z' },
+      messaggio({ id: 1, messaggio: 'Nuova funzione <em>Memo</em>', validitaInizio: '2026-03-01T09:05:00Z' }),
+      messaggio({ id: 2, messaggio: 'Aggiornamento', validitaInizio: '2026-02-10T18:30:00Z' }),
     ];
     const testo = JSON.stringify(lista);
     window.localStorage.setItem('messaggi', testo);
@@ -61,12 +62,12 @@ describe('MessaggiPage', () => {
   it('shows the text of a message carrying active content and runs none of it', () => {
     const ran = vi.fn();
     (window as unknown as { __eseguito: () => void }).__eseguito = ran;
-    const messaggio =
+    const testo =
       '<p>Leggi <b>qui</b></p><script>window.__eseguito()</script>' +
       '<img src="x" onerror="window.__eseguito()"><a href="javascript:window.__eseguito()">link</a>';
     window.localStorage.setItem(
       'messaggi',
-      JSON.stringify([{ messaggio, validitaInizio: '2026-03-01T09:00:00Z' }]),
+      JSON.stringify([messaggio({ messaggio: testo, validitaInizio: '2026-03-01T09:00:00Z' })]),
     );
 
     const html = open().querySelector('.html') as HTMLElement;

@@ -162,7 +162,9 @@ describe('RefertiLaboratorioPage', () => {
       pin: '482915',
     });
     expect(store.getItem('okok')).toBe('1');
-    const pins = api.downloadDocument64.mock.calls.map(([, body]) => (body as { pin: string }).pin);
+    const pins = api.downloadDocument64.mock.calls.map(([, body]) =>
+      'pin' in body ? body['pin'] : undefined,
+    );
     expect(pins).toEqual(['482915', '482915']);
     expect(media.previewDocument).toHaveBeenCalledTimes(1);
   });

@@ -10,6 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { documentText, flask, lockClosed } from 'ionicons/icons';
 
+import type { PinsBody } from '@nuvra/contract/auth/pins';
+import { isPinAnswer } from '@nuvra/contract/checks/PinAnswer';
 import { ApiService } from '../../../core/api/api.service';
 import { Dialogs } from '../../../core/api/dialogs';
 import { AppConstants } from '../../../core/config/app-constants';
@@ -90,7 +92,7 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
         await this.selectReferto(referto, rchCodi, pin);
         return;
       }
-      motivo = typeof verdict.motivo === 'string' ? verdict.motivo : undefined;
+      motivo = verdict.status === 'error' ? verdict.motivo : undefined;
     }
   }
 
@@ -114,8 +116,8 @@ export class RefertiLaboratorioPage implements ViewWillEnter {
     if (!(await this.api.getTokenAwait(true))) {
       return null;
     }
-    const body = { action: 'verify', username: this.store.getProfilo()?.cf, pin: String(pin) };
-    const verify = () => this.api.postGeneric<PinAnswer>('pins', body);
+    const body: PinsBody = { action: 'verify', username: this.store.getProfilo()?.cf, pin: String(pin) };
+    const verify = () => this.api.postGeneric('pins', body, isPinAnswer);
     try {
       return await verify();
     } catch {

@@ -11,7 +11,7 @@ import { documentText, scan } from 'ionicons/icons';
 
 import { ApiService } from '../../../core/api/api.service';
 import { LocalStore } from '../../../core/storage/local-store.service';
-import { ChiaveReferto, EsameRadiologia, RispostaRadiologia } from '../referti.models';
+import { ChiaveReferto, EsameRadiologia } from '../referti.models';
 import { ReportDocument } from '../report-document';
 import { RecordList } from '../../record-list';
 import { RECORD_LIST_PARTS } from '../../record-list-parts';
@@ -19,9 +19,11 @@ import { rispostaLista } from '../report-reply';
 
 /** The examinations of a radiology reply; a refusal (`error` set) or a reply of another shape has none. */
 function esamiRadiologia(reply: unknown): EsameRadiologia[] {
-  const answer = reply as RispostaRadiologia | null;
-  const refused = answer === null || typeof answer !== 'object' || (answer.error ?? null) !== null;
-  return refused ? [] : rispostaLista<EsameRadiologia>(answer.Result);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return [];
+  const error = 'error' in reply ? reply.error : null;
+  return error !== undefined && error !== null
+    ? []
+    : rispostaLista<EsameRadiologia>('Result' in reply ? reply.Result : undefined);
 }
 
 /** The radiology examinations with their reports; these are never under greater protection. */

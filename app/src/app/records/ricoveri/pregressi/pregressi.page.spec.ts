@@ -36,7 +36,7 @@ describe('PregressiPage', () => {
   }
 
   it('lists the stays, forgets the stay chosen before, and hands the whole record to the detail', async () => {
-    store.setJson('ricovero', { NOSOLOGICO: 'vecchio' });
+    store.setJson('ricovero', { ...STAY, NOSOLOGICO: 'vecchio' });
     api.postGeneric.mockResolvedValue({ Result: [STAY] });
     const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
 

@@ -8,7 +8,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { business } from 'ionicons/icons';
 
-import { HandOverRecord } from '../../../core/models/hand-over-record';
+import { isStay } from '@nuvra/contract/checks/Stay';
+import type { Stay } from '@nuvra/contract/records/stays';
 import { LocalStore } from '../../../core/storage/local-store.service';
 import { RecordList } from '../../record-list';
 import { RECORD_LIST_PARTS } from '../../record-list-parts';
@@ -31,7 +32,7 @@ export class PregressiPage implements ViewWillEnter {
 
   readonly list = new RecordList({
     service: 'ricoveriall',
-    rows: risultati,
+    rows: (reply: unknown): Stay[] => risultati(reply, isStay),
     closeRefreshAfterMs: CHIUSURA_REFRESH_MS,
   });
 
@@ -45,7 +46,7 @@ export class PregressiPage implements ViewWillEnter {
     void this.list.load();
   }
 
-  async apriLettera(ricovero: HandOverRecord): Promise<void> {
+  async apriLettera(ricovero: Stay): Promise<void> {
     this.store.setJson('ricovero', ricovero);
     await this.nav.navigateForward('/ricovero');
   }

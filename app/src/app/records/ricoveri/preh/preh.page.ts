@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { business, documentText } from 'ionicons/icons';
 
+import { HandOverRecord } from '../../../core/models/hand-over-record';
 import { SystemBrowserPort } from '../../../core/platform/system-browser';
 import { isWebAddress } from '../../../core/platform/web-address';
 import { LocalStore } from '../../../core/storage/local-store.service';
@@ -16,6 +17,11 @@ import { risultati } from '../stays-list';
 
 /** The refresh indicator closes after this, whether or not the list has come. */
 const CHIUSURA_REFRESH_MS = 18_000;
+
+/** An appointment as the list shows it: its members are read one by one, each as the template needs. */
+function isRecord(value: unknown): value is HandOverRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export const NESSUNA_INDICAZIONE = 'non disponibili per questo appuntamento';
 
@@ -33,7 +39,7 @@ export class PrehPage implements ViewWillEnter {
 
   readonly list = new RecordList({
     service: 'preh_appuntamenti',
-    rows: risultati,
+    rows: (reply: unknown): HandOverRecord[] => risultati(reply, isRecord),
     closeRefreshAfterMs: CHIUSURA_REFRESH_MS,
   });
   readonly nessunaIndicazione = NESSUNA_INDICAZIONE;
