@@ -10,14 +10,13 @@ import { spawn } from 'node:child_process';
 import { X509Certificate, createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { NGINX, startFront } from '../deploy/front.mjs';
 import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
-import { startNuvraServer } from './nuvra-server.mjs';
+import { freePort, startNuvraServer } from './nuvra-server.mjs';
 import { root } from './setup.mjs';
 
 // Lighthouse 13 needs Node 22.19: stay on the 12.8 line.
@@ -396,20 +395,6 @@ export function frontUnavailable() {
     return 'DATABASE_URL is not set: the workers behind the front need PostgreSQL';
   if (!NGINX) return 'nginx is not installed (Debian: apt-get install nginx libnginx-mod-http-brotli-static)';
   return undefined;
-}
-
-/** @returns {Promise<number>} a port of 127.0.0.1 that nothing listens on right now */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** @param {string} url @param {string} statement */

@@ -24,4 +24,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** A port of 127.0.0.1 that nothing listens on right now. */
+export declare function freePort(): Promise<number>;
+
 export declare function startNuvraServer(options: NuvraServerOptions): Promise<RunningServer>;

@@ -17,7 +17,7 @@ const serverNodeArgs = ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main
 const outputLimit = 64 * 1024;
 
 /** @returns {Promise<number>} a port of 127.0.0.1 that nothing listens on right now */
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();

@@ -9,12 +9,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { DatabaseLocation } from '../src/db/database.js';
+import { freePort } from '../src/test/free-port.js';
 
 export const thisServerDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,18 +37,6 @@ export interface BenchServerOptions {
   env?: Record<string, string>;
   /** node's own flags, before the entry (`--cpu-prof`, which NODE_OPTIONS does not take) */
   nodeFlags?: string[];
-}
-
-/** A port of 127.0.0.1 that nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** BENCH_PORT plus `offset` when set, otherwise a free port. */
