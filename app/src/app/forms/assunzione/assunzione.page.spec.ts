@@ -123,7 +123,7 @@ describe('AssunzionePage', () => {
     ['a time to come', '2026-03-02T09:31:00', '1', 'non puoi impostare un orario futuro'],
     ['no quantity', '2026-03-02T09:00:00', '0', 'Devi impostare necessariamente una quantità'],
   ])('refuses %s with its toast, sends nothing and keeps the inputs', async (_caso, ora, qt, messaggio) => {
-    const { page } = await open(METFORMINA);
+    const { page, fixture, element } = await open(METFORMINA);
     page.setQuando(ora);
     page.setQt(qt);
     await page.salva(true);
@@ -131,6 +131,18 @@ describe('AssunzionePage', () => {
     expect(api.setAssunzione).not.toHaveBeenCalled();
     expect([page.quando(), page.qt()]).toEqual([ora + '.000Z', qt]);
     expect(pop).not.toHaveBeenCalled();
+    // A missing quantity is also said beside the quantity, which is marked invalid; a time is not its fault.
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const quantita = element.querySelector<HTMLIonInputElement>('ion-input.qt')!;
+    const suo = messaggio === 'Devi impostare necessariamente una quantità';
+    expect([quantita.errorText ?? '', quantita.classList.contains('ion-invalid')]).toEqual([
+      suo ? messaggio : '',
+      suo,
+    ]);
+    page.setQt('2');
+    fixture.detectChanges();
+    expect(quantita.classList.contains('ion-invalid')).toBe(false);
   });
 
   it('ignores a second tap while sending, stays after a failure, and repeats with the same choice', async () => {

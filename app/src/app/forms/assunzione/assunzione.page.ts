@@ -15,7 +15,8 @@ import { AppConstants } from '../../core/config/app-constants';
 import { oraLocale, oraLocaleConMillisecondi, oraLocaleDaTesto } from '../../core/format/local-time-text';
 import { Clock } from '../../core/platform/clock';
 import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
-import { controllaAssunzione } from './intake-checks';
+import { QUANTITA_MANCANTE, controllaAssunzione } from './intake-checks';
+import { classiErrore } from '../field-error';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { SentValueForm } from '../sent-value-form';
 
@@ -68,6 +69,8 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
   /** The sent intake on show (view mode); null in register mode. */
   readonly inviato = this.form.inviato;
   readonly qt = signal('');
+  /** The refusal of the quantity, shown beside it; "" when it is not refused. */
+  readonly erroreQt = signal('');
   /** Local time text, or empty */
   readonly quando = signal('');
 
@@ -106,6 +109,12 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
 
   setQt(value: string | null | undefined): void {
     this.qt.set(value ?? '');
+    this.erroreQt.set('');
+  }
+
+  /** The classes that make the quantity show its refusal beside it (see `classiErrore`). */
+  classiQt(): Record<string, boolean> {
+    return classiErrore(this.erroreQt() !== '');
   }
 
   setQuando(value: string | string[] | null | undefined): void {
@@ -126,6 +135,7 @@ export class AssunzionePage implements ViewWillEnter, ViewWillLeave {
       oraLocaleConMillisecondi(this.clock.now()),
     );
     if (errore !== null) {
+      this.erroreQt.set(errore === QUANTITA_MANCANTE ? errore : '');
       void this.dialogs.presentToast(errore, 'danger');
       return;
     }

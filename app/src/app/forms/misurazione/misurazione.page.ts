@@ -18,6 +18,7 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { CampoMisura, ErroreMisura, controllaMisura } from './misura-checks';
 import { caratteriRimasti } from '../caratteri-rimasti';
 import { SentValueForm } from '../sent-value-form';
+import { classiErrore } from '../field-error';
 
 const CATALOGO = '/sensori/misure';
 
@@ -119,20 +120,9 @@ export class MisurazionePage implements ViewWillEnter, ViewWillLeave {
     return errore?.campo === campo ? errore.messaggio : '';
   }
 
-  /**
-   * The classes that make a field show its refusal (its error text, `aria-invalid`, and
-   * `aria-describedby` on the input). Ionic's input rewrites its ion-* validity classes from the
-   * ng-* ones on every blur, as if a form control owned it: both are set, or the message would
-   * vanish as soon as the patient taps "SALVA".
-   */
+  /** The classes that make a field show its refusal beside it (see `classiErrore`). */
   classiErrore(campo: CampoMisura): Record<string, boolean> {
-    const rifiutato = this.erroreDi(campo) !== '';
-    return {
-      'ion-invalid': rifiutato,
-      'ion-touched': rifiutato,
-      'ng-invalid': rifiutato,
-      'ng-touched': rifiutato,
-    };
+    return classiErrore(this.erroreDi(campo) !== '');
   }
 
   setQuando(value: string | string[] | null | undefined): void {

@@ -83,10 +83,17 @@ describe('SegnalazionePage', () => {
   const inviato = () => api.salvaSegnalazioniInviate.mock.calls[0]?.[0] as Record<string, unknown>;
 
   it('without a title says so and sends nothing; a blank title passes, sent without a text', async () => {
-    const { page } = await open(RUSH);
+    const { page, element, render } = await open(RUSH);
     await page.salvaSegnalazione();
     expect(toast).toHaveBeenCalledExactlyOnceWith('Devi impostare il titolo', 'danger');
     expect(api.salvaSegnalazioniInviate).not.toHaveBeenCalled();
+    // The refusal stays beside the title, marked invalid, until the title changes.
+    await render();
+    const titolo = element.querySelector<HTMLIonInputElement>('ion-input[label="Titolo"]')!;
+    expect([titolo.errorText, titolo.classList.contains('ion-invalid')]).toEqual([
+      'Devi impostare il titolo',
+      true,
+    ]);
 
     page.setTitolo('  ');
     await page.salvaSegnalazione();

@@ -25,6 +25,7 @@ import { BackToolbarComponent } from '../../core/shell/back-toolbar.component';
 import { dataOra } from './data-ora';
 import { fotoDaInviare, fotoRicevuta } from './report-photo';
 import { SentValueForm } from '../sent-value-form';
+import { classiErrore } from '../field-error';
 
 const CATALOGO = '/sensori/segnalazioni';
 const CARICAMENTO = 'Loading';
@@ -91,6 +92,9 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
 
   readonly icona = AppConstants.getIconFromSensore('segnalazioni');
   readonly titoloMax = TITOLO_MAX;
+  /** The refusal of the title, shown beside it; "" when it is not refused. */
+  readonly erroreTitolo = signal('');
+  readonly classiErrore = classiErrore;
   readonly corpoMax = CORPO_MAX;
   readonly sensore = this.form.sensore;
   /** The sent report shown in view mode; null in register mode. */
@@ -122,6 +126,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
 
   setTitolo(value: string | null | undefined): void {
     this.segnalazioneDaInviare.update((report) => ({ ...report, titolo: value ?? '' }));
+    this.erroreTitolo.set('');
   }
 
   setCorpo(value: string | null | undefined): void {
@@ -157,6 +162,7 @@ export class SegnalazionePage implements ViewWillEnter, ViewWillLeave {
     }
     const report = this.segnalazioneDaInviare();
     if (!report.titolo) {
+      this.erroreTitolo.set(TITOLO_MANCANTE);
       await this.dialogs.presentToast(TITOLO_MANCANTE, 'danger');
       return;
     }
