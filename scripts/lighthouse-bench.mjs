@@ -7,16 +7,16 @@
 // The functions handed to waitForFunction() run in the page, where these are defined.
 /* global document, getComputedStyle, location */
 import { spawn } from 'node:child_process';
-import { X509Certificate, createHash, randomBytes } from 'node:crypto';
+import { X509Certificate, createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { NGINX, startFront } from '../deploy/front.mjs';
 import { demoPatient, firstEntryBoxes } from './demo-patient.mjs';
 import { freePort, startNuvraServer } from './nuvra-server.mjs';
+import { freshSchema } from './postgres-schema.mjs';
 import { root } from './setup.mjs';
 
 // Lighthouse 13 needs Node 22.19: stay on the 12.8 line.
@@ -397,17 +397,6 @@ export function frontUnavailable() {
   return undefined;
 }
 
-/** @param {string} url @param {string} statement */
-async function runStatement(url, statement) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Resolves once the primary has printed that every worker listens. @param {{ output(): string }} server */
 async function everyWorkerListening(server) {
   const deadline = Date.now() + 120_000;
@@ -429,10 +418,7 @@ async function everyWorkerListening(server) {
 export async function startFrontDeployment({ webRoot }) {
   const databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) throw new Error('the front runs on PostgreSQL: set DATABASE_URL');
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  await runStatement(databaseUrl, `CREATE SCHEMA ${schema}`);
-  const schemaUrl = new URL(databaseUrl);
-  schemaUrl.searchParams.set('options', `-c search_path=${schema}`);
+  const schema = await freshSchema(databaseUrl, 'bench');
   const stateDir = mkdtempSync(join(tmpdir(), 'nuvra-bench-front-'));
   let backEnd;
   let front;
@@ -440,7 +426,7 @@ export async function startFrontDeployment({ webRoot }) {
     await front?.stop();
     await backEnd?.stop();
     rmSync(stateDir, { recursive: true, force: true });
-    await runStatement(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await schema.drop();
   };
   try {
     // The front's address first: the back end sends the demo gateway's returns there.
@@ -449,7 +435,7 @@ export async function startFrontDeployment({ webRoot }) {
       webRoot,
       tempPrefix: 'nuvra-bench-front-workers-',
       env: {
-        DATABASE_URL: schemaUrl.href,
+        DATABASE_URL: schema.url,
         WORKERS: String(FRONT_WORKERS),
         FRONTEND_URL: `https://localhost:${listen}`,
         TRUST_PROXY: '127.0.0.1',
