@@ -48,6 +48,17 @@ describe('Dialogs', () => {
     expect(toast).toMatchObject({ color: 'danger', position: 'bottom', duration: 8000 });
     expect(toast.getAttribute('role')).toBe('alert');
     expect(toast.buttons).toEqual([{ text: 'Chiudi', role: 'cancel' }]);
+    expect(toast.layout).toBe('baseline');
+  });
+
+  it('puts the close button of an error under its message when the text is large', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      await dialogs.presentToast('Devi impostare necessariamente una quantità', 'danger');
+      expect(document.querySelector('ion-toast')!.layout).toBe('stacked');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   it('puts an error just below the header of the screen on show, never over it', async () => {

@@ -111,6 +111,11 @@ function scrollableByKeyboard(box: HTMLIonAlertElement): void {
   if (message !== null && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
 
+/** Whether the text is set large (150 % or more of the usual size). */
+function largeText(): boolean {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) >= 24;
+}
+
 /** The header of the screen on show, if it has one. */
 function shownHeader(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
@@ -222,6 +227,8 @@ export class Dialogs {
       ...(error
         ? {
             buttons: [{ text: CHIUDI, role: 'cancel' }],
+            // At large text the button goes under the message, which then has the whole width.
+            layout: largeText() ? 'stacked' : 'baseline',
             htmlAttributes: { role: 'alert' },
           }
         : {}),
